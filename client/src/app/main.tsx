@@ -1,0 +1,56 @@
+// Startup: each step is finished before the next.
+import { render } from 'preact';
+import { NuboPermission, setDefaultNuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
+import { WebNuboPermission } from '../platform/device_services';
+import { pickImageFile } from '../platform/photo_picker';
+import { showCameraHelp } from '../platform/camera_help_sheet';
+import { AppRouter } from './app_router';
+import { parseSliderShape, setAppFolders } from './app_globals';
+import { deviceLocales, resolveStartLocale, savedLocale, tr, useLocale } from './localization';
+import { runStartupDuties } from './startup_duties';
+import { MyApp } from './my_app';
+import '../screen/splash/contract';
+
+export async function main(root: HTMLElement): Promise<void> {
+  // 1. The platform binding and the language.
+  setDefaultNuboPermissionPlatform(
+    () => new WebNuboPermission({ showCameraHelp, pickFile: () => pickImageFile(), openUrl: (url) => void window.open(url, '_blank', 'noopener') }),
+  );
+  const locale = resolveStartLocale(savedLocale(), deviceLocales());
+  await useLocale(locale);
+
+  // 2-4. The three private folders.
+  const font = await NuboPermission.getInternalDir('font_download');
+  const recording = await NuboPermission.getInternalDir('record_video');
+  const capture = await NuboPermission.getInternalDir('capture_image');
+  setAppFolders({ font, recording, capture });
+
+  // 5-6. The local store, then the camera inventory.
+  await runStartupDuties();
+
+  // 7. The slider outline.
+  parseSliderShape();
+
+  // 8. The root view, starting with the splash screen.
+  render(<MyApp locale={locale} initialPage={() => new AppRouter().createSplashView()} />, root);
+}
+
+function showStartupFailure(root: HTMLElement, error: unknown): void {
+  console.error(error);
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.className = 'startup-failure';
+  const title = document.createElement('h1');
+  title.textContent = tr('Something went wrong');
+  const detail = document.createElement('p');
+  detail.textContent = error instanceof Error ? error.message : String(error);
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = tr('Try again');
+  retry.onclick = () => location.reload();
+  box.append(title, detail, retry);
+  root.append(box);
+}
+
+const root = document.getElementById('root');
+if (root) main(root).catch((e) => showStartupFailure(root, e));

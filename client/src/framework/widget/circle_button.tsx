@@ -1,0 +1,36 @@
+import { asset } from '../ext/stringx';
+
+export interface CircleButtonProps {
+  icon: string;
+  size: number;
+  iconSize: number;
+  backgroundColor?: string;
+  iconColor?: string;
+  onPressed?: () => void;
+  margin?: number;
+  /** Accessible name; icon buttons must say what they do. */
+  label: string;
+}
+
+/** A round icon button; without a press action it is inert. */
+export function CircleButton(p: CircleButtonProps) {
+  return (
+    <div style={{ width: `${p.size}px`, height: `${p.size}px`, margin: p.margin ? `${p.margin}px` : undefined, flexShrink: 0 }}>
+      <button
+        type="button"
+        class="circle-button"
+        aria-label={p.label}
+        disabled={!p.onPressed}
+        onClick={p.onPressed}
+        style={{
+          width: '100%',
+          height: '100%',
+          borderRadius: `${p.size / 2}px`,
+          background: p.backgroundColor ?? 'transparent',
+        }}
+      >
+        {asset(p.icon, { width: p.iconSize, height: p.iconSize, color: p.iconColor })}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,311 @@
+// Line drawing for tracing: one pencil line per visible outline.
+//
+// Plain Canny draws two edges along every pen stroke (one per side), and a difference of Gaussians
+// fills dark areas of photographed objects. This filter takes the Canny route for step edges, on
+// the strongest colour channel so that colour-only outlines count, and then folds the two
+// opposite flanks of every narrow dark stroke into one centre line. Hysteresis joins lines across
+// one-pixel gaps and drops short fragments (specks).
+
+/** Method parameters behind the two sliders of the tracing screen. */
+export interface EdgeParams {
+  /** Gaussian smoothing in pixels before gradients: more smoothing hides paper grain and noise. */
+  sigma: number;
+  /** Gradient (grey levels per pixel, after contrast stretch) that starts a line. */
+  high: number;
+  /** Gradient down to which a started line is followed. */
+  low: number;
+  /** Lines with fewer pixels than this are dropped as specks. */
+  minLength: number;
+  /** Widest dark stroke, in pixels, that is drawn as a single centre line instead of two outlines. */
+  strokeWidth: number;
+}
+
+export const EDGE_MIN = 3;
+export const EDGE_MAX = 7;
+export const NOISE_MIN = 140;
+export const NOISE_MAX = 250;
+export const DEFAULT_EDGE = 7;
+export const DEFAULT_NOISE = 140;
+
+const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+
+/**
+ * Maps the sliders onto the method. `scale` is the working picture's longest side over 1024, so
+ * the same slider position looks the same on small and large pictures.
+ *
+ * - edge (3..7, steps of 0.8), "Edge level": how much detail. Each step down raises both
+ *   hysteresis thresholds by a factor of 1.3 (level 3 keeps only outlines about 2.9 times as
+ *   strong as level 7 needs) and doubles nothing else, so detail disappears weakest first.
+ * - noise (140..250, steps of 10), "Noise": how hard grain and specks are suppressed. Each step
+ *   adds 0.1 px of smoothing (1.0 at 140 to 2.1 at 250) and 6 px to the shortest kept line
+ *   (16 at 140 to 82 at 250).
+ */
+export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
+  const e = clamp(Number.isFinite(edge) ? edge : DEFAULT_EDGE, EDGE_MIN, EDGE_MAX);
+  const n = clamp(Number.isFinite(noise) ? noise : DEFAULT_NOISE, NOISE_MIN, NOISE_MAX);
+  const s = scale > 0 ? scale : 1;
+  const high = 7 * Math.pow(1.3, (EDGE_MAX - e) / 0.8);
+  const steps = (n - NOISE_MIN) / 10;
+  return {
+    sigma: (1.0 + 0.1 * steps) * Math.max(0.5, Math.min(1.5, s)),
+    high,
+    low: high * 0.45,
+    minLength: Math.max(2, Math.round((16 + 6 * steps) * s)),
+    strokeWidth: Math.max(3, Math.round(7 * s)),
+  };
+}
+
+function gaussianKernel(sigma: number): Float32Array {
+  const r = Math.max(1, Math.ceil(2 * sigma));
+  const k = new Float32Array(2 * r + 1);
+  let sum = 0;
+  for (let i = -r; i <= r; i++) {
+    const v = Math.exp((-i * i) / (2 * sigma * sigma));
+    k[i + r] = v;
+    sum += v;
+  }
+  for (let i = 0; i < k.length; i++) k[i] /= sum;
+  return k;
+}
+
+/** Separable blur of the R, G and B channels of an RGBA picture into three planes. */
+function blurRgb(rgba: ArrayLike<number>, w: number, h: number, sigma: number): [Float32Array, Float32Array, Float32Array] {
+  const n = w * h;
+  const k = gaussianKernel(sigma);
+  const r = (k.length - 1) >> 1;
+  const tr = new Float32Array(n), tg = new Float32Array(n), tb = new Float32Array(n);
+  // Horizontal pass straight from the interleaved bytes.
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      let sr = 0, sg = 0, sb = 0;
+      if (x >= r && x < w - r) {
+        let p = (row + x - r) * 4;
+        for (let j = 0; j < k.length; j++, p += 4) {
+          const kv = k[j];
+          sr += rgba[p] * kv;
+          sg += rgba[p + 1] * kv;
+          sb += rgba[p + 2] * kv;
+        }
+      } else {
+        for (let j = 0; j < k.length; j++) {
+          const xx = clamp(x + j - r, 0, w - 1);
+          const p = (row + xx) * 4;
+          const kv = k[j];
+          sr += rgba[p] * kv;
+          sg += rgba[p + 1] * kv;
+          sb += rgba[p + 2] * kv;
+        }
+      }
+      tr[row + x] = sr;
+      tg[row + x] = sg;
+      tb[row + x] = sb;
+    }
+  }
+  const br = new Float32Array(n), bg = new Float32Array(n), bb = new Float32Array(n);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    if (y >= r && y < h - r) {
+      for (let j = 0; j < k.length; j++) {
+        const kv = k[j];
+        const src = (y + j - r) * w;
+        for (let x = 0; x < w; x++) {
+          br[row + x] += tr[src + x] * kv;
+          bg[row + x] += tg[src + x] * kv;
+          bb[row + x] += tb[src + x] * kv;
+        }
+      }
+    } else {
+      for (let j = 0; j < k.length; j++) {
+        const kv = k[j];
+        const src = clamp(y + j - r, 0, h - 1) * w;
+        for (let x = 0; x < w; x++) {
+          br[row + x] += tr[src + x] * kv;
+          bg[row + x] += tg[src + x] * kv;
+          bb[row + x] += tb[src + x] * kv;
+        }
+      }
+    }
+  }
+  return [br, bg, bb];
+}
+
+/**
+ * Grey-level spread of the picture: the gain that stretches the 1st..99th percentile of
+ * luminance to the full range, limited so a blank page does not turn its grain into lines.
+ */
+function contrastGain(rgba: ArrayLike<number>, n: number): number {
+  const hist = new Uint32Array(256);
+  const step = Math.max(1, Math.floor(n / 65536));
+  let count = 0;
+  for (let i = 0; i < n; i += step) {
+    const p = i * 4;
+    hist[(rgba[p] * 77 + rgba[p + 1] * 150 + rgba[p + 2] * 29) >> 8]++;
+    count++;
+  }
+  const lo = count * 0.01, hi = count * 0.99;
+  let acc = 0, p1 = 0, p99 = 255;
+  for (let v = 0; v < 256; v++) {
+    acc += hist[v];
+    if (acc <= lo) p1 = v;
+    if (acc < hi) p99 = v + 1;
+  }
+  return clamp(255 / Math.max(1, p99 - p1), 1, 3);
+}
+
+/**
+ * Line pixels of the picture (1 = line, 0 = ground), one pixel thin, same size as the input.
+ * `rgba` is 4 bytes per pixel, row by row; alpha is ignored.
+ */
+export function detectLines(rgba: ArrayLike<number>, w: number, h: number, params: EdgeParams): Uint8Array {
+  const n = w * h;
+  const out = new Uint8Array(n);
+  // Lines are looked for 2 pixels in from the border, where every neighbourhood is whole.
+  if (w < 5 || h < 5) return out;
+  const gain = contrastGain(rgba, n);
+  const high = params.high / gain;
+  const low = params.low / gain;
+  const [pr, pg, pb] = blurRgb(rgba, w, h, params.sigma);
+
+  // Sobel on each channel, keeping the channel with the strongest gradient.
+  const mag = new Float32Array(n), gxs = new Float32Array(n), gys = new Float32Array(n);
+  const planes = [pr, pg, pb];
+  for (let y = 1; y < h - 1; y++) {
+    for (let x = 1; x < w - 1; x++) {
+      const i = y * w + x;
+      let best = 0, bx = 0, by = 0;
+      for (let c = 0; c < 3; c++) {
+        const p = planes[c];
+        const a = p[i - w - 1], b = p[i - w + 1], d = p[i + w - 1], e = p[i + w + 1];
+        const gx = b + 2 * p[i + 1] + e - a - 2 * p[i - 1] - d;
+        const gy = d + 2 * p[i + w] + e - a - 2 * p[i - w] - b;
+        const m = gx * gx + gy * gy;
+        if (m > best) { best = m; bx = gx; by = gy; }
+      }
+      mag[i] = Math.sqrt(best) * 0.125;
+      gxs[i] = bx;
+      gys[i] = by;
+    }
+  }
+
+  // Thin to gradient maxima (non-maximum suppression).
+  const cand = new Uint8Array(n);
+  let list = new Int32Array(1024), count = 0;
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const i = y * w + x;
+      const m = mag[i];
+      if (m < low) continue;
+      const gx = gxs[i], gy = gys[i];
+      const ax = gx < 0 ? -gx : gx, ay = gy < 0 ? -gy : gy;
+      let o: number;
+      if (ay <= ax * 0.4142) o = 1;
+      else if (ay >= ax * 2.4142) o = w;
+      else o = gx * gy > 0 ? w + 1 : w - 1;
+      if (m >= mag[i - o] && m > mag[i + o]) {
+        cand[i] = 1;
+        if (count === list.length) { const l = new Int32Array(count * 2); l.set(list); list = l; }
+        list[count++] = i;
+      }
+    }
+  }
+
+  // Fold the two flanks of a narrow dark stroke into its centre line. Walking from a flank towards
+  // the dark side, the first maximum whose gradient points the other way is the opposite flank.
+  const strength = new Float32Array(n);
+  const maxT = params.strokeWidth;
+  for (let c = 0; c < count; c++) {
+    const i = list[c];
+    const x = i % w, y = (i - x) / w;
+    const gx = gxs[i], gy = gys[i];
+    const gl = Math.sqrt(gx * gx + gy * gy);
+    const dx = -gx / gl, dy = -gy / gl;
+    let partner = -1;
+    for (let t = 1; t <= maxT && partner < 0; t++) {
+      const qx = Math.round(x + dx * t), qy = Math.round(y + dy * t);
+      if (qx < 2 || qy < 2 || qx >= w - 2 || qy >= h - 2) break;
+      const q0 = qy * w + qx;
+      // The centre and its four neighbours, so a diagonal flank cannot slip between samples.
+      for (let k = 0; k < 5; k++) {
+        const q = k === 0 ? q0 : k === 1 ? q0 - 1 : k === 2 ? q0 + 1 : k === 3 ? q0 - w : q0 + w;
+        if (!cand[q]) continue;
+        const qgx = gxs[q], qgy = gys[q];
+        if (gx * qgx + gy * qgy < -0.5 * gl * Math.sqrt(qgx * qgx + qgy * qgy)) { partner = q; break; }
+      }
+    }
+    if (partner < 0) {
+      if (mag[i] > strength[i]) strength[i] = mag[i];
+      continue;
+    }
+    const px = partner % w, py = (partner - px) / w;
+    const mid = Math.round((y + py) / 2) * w + Math.round((x + px) / 2);
+    const s = Math.min(mag[i], mag[partner]);
+    if (s > strength[mid]) strength[mid] = s;
+    cand[i] = 2; // flank of a stroke: replaced by the centre line
+  }
+  for (let c = 0; c < count; c++) {
+    const i = list[c];
+    if (cand[i] === 2 && strength[i] < low) strength[i] = 0;
+  }
+
+  // Hysteresis over a 5x5 neighbourhood (bridges one-pixel gaps), then drop short lines.
+  const offsets: number[] = [];
+  for (let oy = -2; oy <= 2; oy++) for (let ox = -2; ox <= 2; ox++) if (ox || oy) offsets.push(oy * w + ox);
+  const seen = new Uint8Array(n);
+  let stack = new Int32Array(1024);
+  let comp = new Int32Array(1024);
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const s0 = y * w + x;
+      if (seen[s0] || strength[s0] < high) continue;
+      let sp = 0, size = 0;
+      stack[sp++] = s0;
+      seen[s0] = 1;
+      while (sp > 0) {
+        const i = stack[--sp];
+        if (size === comp.length) { const c2 = new Int32Array(size * 2); c2.set(comp); comp = c2; }
+        comp[size++] = i;
+        const ix = i % w;
+        for (let k = 0; k < 24; k++) {
+          const q = i + offsets[k];
+          if (seen[q] || strength[q] < low || strength[q] === 0) continue;
+          const qx = q % w;
+          if (qx < 2 || qx >= w - 2 || q < 2 * w || q >= n - 2 * w || Math.abs(qx - ix) > 2) continue;
+          seen[q] = 1;
+          if (sp === stack.length) { const s2 = new Int32Array(sp * 2); s2.set(stack); stack = s2; }
+          stack[sp++] = q;
+        }
+      }
+      if (size >= params.minLength) for (let k = 0; k < size; k++) out[comp[k]] = 1;
+    }
+  }
+  return out;
+}
+
+/** Line thickness to draw at a given working size, so lines stay visible when the picture is shown small. */
+export function lineRadius(w: number, h: number): number {
+  return Math.max(w, h) >= 640 ? 1 : 0;
+}
+
+/** Dark lines on a transparent ground, each line pixel drawn as a (2r+1)-pixel square. */
+export function renderLines(mask: Uint8Array, w: number, h: number, radius: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (!mask[y * w + x]) continue;
+      for (let yy = Math.max(0, y - radius); yy <= Math.min(h - 1, y + radius); yy++) {
+        for (let xx = Math.max(0, x - radius); xx <= Math.min(w - 1, x + radius); xx++) {
+          const p = (yy * w + xx) * 4;
+          out[p] = 24; out[p + 1] = 24; out[p + 2] = 24; out[p + 3] = 255;
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** The whole filter: RGBA in, RGBA line drawing out (dark lines, transparent ground). */
+export function hardEdgeRgba(rgba: ArrayLike<number>, w: number, h: number, edge: number, noise: number): Uint8ClampedArray {
+  const params = edgeParams(edge, noise, Math.max(w, h) / 1024);
+  return renderLines(detectLines(rgba, w, h, params), w, h, lineRadius(w, h));
+}

@@ -1,0 +1,154 @@
+// The two stroke renderers. Both draw the strokes into an off-screen layer and composite that layer
+// over the target, so an eraser stroke removes only stroke pixels and never what lies beneath.
+
+import { PaintInfo, StrokeBlendMode } from '../../usecase/history_manager';
+import type { Rect, Size } from './viewer_math';
+
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
+
+/** CSS colour of a 32-bit ARGB value. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${a / 255})`;
+}
+
+export function createCanvas(width: number, height: number): AnyCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+export function context2d(canvas: AnyCanvas): Canvas2D {
+  const ctx = canvas.getContext('2d') as Canvas2D | null;
+  if (!ctx) throw new Error('This browser cannot draw on a 2D canvas');
+  return ctx;
+}
+
+/** Draws one stroke with its own paint; the caller has set transform and clip. */
+export function drawPaintInfo(ctx: Canvas2D, info: PaintInfo): void {
+  const p = info.paint;
+  if (p.blendMode === StrokeBlendMode.clear) {
+    // Clearing ignores colour and alpha: an opaque source with destination-out removes everything it covers.
+    ctx.globalCompositeOperation = 'destination-out';
+    ctx.strokeStyle = '#000';
+  } else {
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.strokeStyle = argbToCss(p.color);
+  }
+  ctx.lineWidth = p.strokeWidth;
+  ctx.lineCap = p.strokeCap;
+  ctx.lineJoin = p.strokeJoin;
+  ctx.stroke(info.path.toPath2D());
+}
+
+/** Draws `strokes` in order, then `currentStroke`, onto `ctx` as it is set up. */
+export function drawStrokes(ctx: Canvas2D, strokes: readonly PaintInfo[], from = 0, to = strokes.length): void {
+  for (let i = from; i < to; i++) drawPaintInfo(ctx, strokes[i]);
+}
+
+let sharedLayer: AnyCanvas | undefined;
+
+/** A transparent layer the size of `target`, with the same transform. Reused between paints. */
+function openLayer(target: Canvas2D): Canvas2D {
+  const { width, height } = target.canvas;
+  if (!sharedLayer || sharedLayer.width !== width || sharedLayer.height !== height) sharedLayer = createCanvas(width, height);
+  const layer = context2d(sharedLayer);
+  layer.reset();
+  layer.setTransform(target.getTransform());
+  return layer;
+}
+
+function closeLayer(target: Canvas2D, layer: Canvas2D): void {
+  target.save();
+  target.setTransform(1, 0, 0, 1, 0, 0);
+  target.globalCompositeOperation = 'source-over';
+  target.globalAlpha = 1;
+  target.drawImage(layer.canvas, 0, 0);
+  target.restore();
+}
+
+function fillLayer(layer: Canvas2D, argb: number): void {
+  layer.save();
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.globalCompositeOperation = 'copy';
+  layer.fillStyle = argbToCss(argb);
+  layer.fillRect(0, 0, layer.canvas.width, layer.canvas.height);
+  layer.restore();
+}
+
+export function clipTo(ctx: Canvas2D, r: Rect): void {
+  ctx.beginPath();
+  ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+  ctx.clip();
+}
+
+interface LassoOptions {
+  readonly strokes: readonly PaintInfo[];
+  readonly currentStroke?: PaintInfo;
+  readonly exportMode: boolean;
+}
+
+abstract class LassoBase {
+  readonly strokes: readonly PaintInfo[];
+  readonly currentStroke: PaintInfo | undefined;
+  readonly exportMode: boolean;
+
+  constructor(o: LassoOptions) {
+    this.strokes = o.strokes;
+    this.currentStroke = o.currentStroke;
+    this.exportMode = o.exportMode;
+  }
+
+  protected abstract prepare(layer: Canvas2D): void;
+
+  /** Replays every stroke into a fresh layer composited over `ctx`. */
+  paint(ctx: Canvas2D, _size?: Size): void {
+    const layer = openLayer(ctx);
+    layer.save();
+    this.prepare(layer);
+    drawStrokes(layer, this.strokes);
+    if (this.currentStroke && !this.exportMode) drawPaintInfo(layer, this.currentStroke);
+    layer.restore();
+    closeLayer(ctx, layer);
+  }
+
+  shouldRepaint(_previous: LassoBase): boolean {
+    return true;
+  }
+}
+
+/** Strokes of the image painter: clipped to the picture on screen, on white in the export. */
+export class LassoImagePainter extends LassoBase {
+  readonly clipRect: Rect | undefined;
+
+  constructor(o: LassoOptions & { clipRect?: Rect }) {
+    super(o);
+    this.clipRect = o.clipRect;
+  }
+
+  protected prepare(layer: Canvas2D): void {
+    if (this.clipRect && !this.exportMode) clipTo(layer, this.clipRect);
+    if (this.exportMode) fillLayer(layer, 0xffffffff);
+  }
+}
+
+/** Strokes of the lesson canvas: on the sheet's colour in the export. */
+export class LassoImagePainter2 extends LassoBase {
+  readonly backgroundColor: number;
+
+  constructor(o: LassoOptions & { backgroundColor: number }) {
+    super(o);
+    this.backgroundColor = o.backgroundColor;
+  }
+
+  protected prepare(layer: Canvas2D): void {
+    if (this.exportMode) fillLayer(layer, this.backgroundColor);
+  }
+}

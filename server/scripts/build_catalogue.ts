@@ -1,0 +1,392 @@
+// Builds the default catalogue from openly licensed packages installed with the server:
+// OpenMoji line art, Tabler icons, DiceBear Open Peeps, a few public-domain photos kept in
+// server/assets/photos, and @fontsource font files. Nothing is fetched from the network.
+//
+//   tsx scripts/build_catalogue.ts [--force] [--out DIR]
+//
+// The result lands in CATALOGUE_DIR (default server/data/catalogue): catalogue.json plus media/.
+import { createRequire } from 'node:module';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
+import { createAvatar } from '@dicebear/core';
+import * as openPeeps from '@dicebear/open-peeps';
+import { CATALOGUE_VERSION, MANIFEST, type CategoryEntry, type CreditEntry, type FontEntry, type LessonEntry, type Manifest, type PictureEntry } from './catalogue_format.ts';
+import { drawableParts, keepParts, parseSvg, writeSvg, type SvgElement } from './svg_tree.ts';
+
+const require = createRequire(import.meta.url);
+const here = import.meta.dirname;
+function pkgDir(name: string): string {
+  try {
+    return dirname(require.resolve(`${name}/package.json`));
+  } catch {
+    // Packages whose exports hide package.json: walk up from the entry point.
+    let dir = dirname(require.resolve(name));
+    while (!existsSync(join(dir, 'package.json')) || JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).name !== name) {
+      const up = dirname(dir);
+      if (up === dir) throw new Error(`Cannot find the folder of ${name}`);
+      dir = up;
+    }
+    return dir;
+  }
+}
+
+export const PICTURE_WIDTH = 1024;
+export const THUMB_WIDTH = 256;
+const PER_CATEGORY = 24;
+
+interface Job {
+  svg: string;
+  width: number;
+  out: string;
+}
+
+// ---------- sources ----------
+
+interface MojiEntry {
+  hexcode: string;
+  group: string;
+  subgroups: string;
+  annotation: string;
+  tags: string;
+  openmoji_tags: string;
+  skintone: string;
+  order: number | string;
+}
+
+interface Drawing {
+  id: string;
+  title: string;
+  tags: string[];
+  svg: string;
+}
+
+function words(...lists: string[]): string[] {
+  const out = new Set<string>();
+  for (const l of lists) for (const w of l.split(',')) if (w.trim()) out.add(w.trim().toLowerCase());
+  return [...out];
+}
+
+const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+function partCount(svgText: string): number {
+  try {
+    return drawableParts(parseSvg(svgText)).length;
+  } catch {
+    return 0;
+  }
+}
+
+class OpenMoji {
+  readonly dir = pkgDir('openmoji');
+  readonly entries: MojiEntry[] = (JSON.parse(readFileSync(join(this.dir, 'data/openmoji.json'), 'utf8')) as MojiEntry[]).filter(
+    (e) => !e.skintone && e.group !== 'flags' && e.group !== 'component' && e.subgroups !== 'brand' && !e.hexcode.includes('1F3F'),
+  );
+  private readonly used = new Set<string>();
+
+  svgOf(e: MojiEntry): string | null {
+    const f = join(this.dir, 'black/svg', `${e.hexcode}.svg`);
+    return existsSync(f) ? readFileSync(f, 'utf8') : null;
+  }
+
+  /** Up to `n` drawings from the subgroups, taken in turn so each topic gets variety. */
+  pick(subgroups: string[], n: number, minParts: number, maxParts = 40): Drawing[] {
+    const pools = subgroups.map((s) => this.entries.filter((e) => e.subgroups === s && !this.used.has(e.hexcode)).sort((a, b) => Number(a.order) - Number(b.order)));
+    const out: Drawing[] = [];
+    let progress = true;
+    while (out.length < n && progress) {
+      progress = false;
+      for (const pool of pools) {
+        while (pool.length > 0) {
+          const e = pool.shift()!;
+          const svg = this.svgOf(e);
+          if (!svg) continue;
+          const parts = partCount(svg);
+          if (parts < minParts || parts > maxParts) continue;
+          this.used.add(e.hexcode);
+          out.push({ id: `om-${e.hexcode.toLowerCase()}`, title: cap(e.annotation), tags: words(e.annotation, e.tags, e.openmoji_tags, e.subgroups.replace(/-/g, ',')), svg });
+          progress = true;
+          break;
+        }
+        if (out.length >= n) break;
+      }
+    }
+    return out;
+  }
+}
+
+function tablerDrawings(n: number): Drawing[] {
+  const dir = pkgDir('@tabler/icons');
+  const meta = JSON.parse(readFileSync(join(dir, 'icons.json'), 'utf8')) as Record<string, { name: string; category: string; tags: (string | number)[] }>;
+  const wanted = ['Animals', 'Nature', 'Food', 'Weather', 'Vehicles', 'Buildings'];
+  const pools = wanted.map((c) => Object.values(meta).filter((m) => m.category === c && existsSync(join(dir, 'icons/outline', `${m.name}.svg`))));
+  const out: Drawing[] = [];
+  for (let i = 0; out.length < n && i < 200; i++) {
+    const pool = pools[i % pools.length];
+    const m = pool.shift();
+    if (!m) continue;
+    const raw = readFileSync(join(dir, 'icons/outline', `${m.name}.svg`), 'utf8');
+    if (partCount(raw) < 2) continue;
+    const svg = raw.replace(/currentColor/g, '#000').replace(/stroke-width="2"/, 'stroke-width="1.5"').replace(/\sclass="[^"]*"/, '');
+    out.push({ id: `tb-${m.name}`, title: cap(m.name.replace(/-/g, ' ')), tags: words(m.name.replace(/-/g, ','), m.tags.join(','), m.category), svg });
+  }
+  return out;
+}
+
+const PEEP_NAMES = ['Ava', 'Ben', 'Chloe', 'Dev', 'Elena', 'Farid', 'Grace', 'Hiro', 'Ines', 'Jonas', 'Kira', 'Leo', 'Maya', 'Nico', 'Omar', 'Priya', 'Quinn', 'Rosa', 'Sami', 'Tara', 'Umar', 'Vera', 'Wen', 'Yara'];
+
+function peepDrawings(): Drawing[] {
+  return PEEP_NAMES.map((name) => ({
+    id: `peep-${name.toLowerCase()}`,
+    title: `${name}, a hand-drawn portrait`,
+    tags: ['person', 'people', 'portrait', 'face', 'human', 'character', 'girl', 'boy', 'man', 'woman', name.toLowerCase()],
+    svg: createAvatar(openPeeps, { seed: name, skinColor: ['ffffff'], clothingColor: ['ffffff'], backgroundColor: [] }).toString(),
+  }));
+}
+
+interface Photo {
+  file: string;
+  id: string;
+  title: string;
+  tags: string[];
+}
+
+const PHOTOS: Record<string, Photo[]> = {
+  Animals: [
+    { file: 'chelsea.png', id: 'photo-cat', title: 'Chelsea the cat', tags: ['cat', 'kitten', 'tabby', 'pet', 'photo'] },
+    { file: 'horse.png', id: 'photo-horse', title: 'Horse silhouette', tags: ['horse', 'pony', 'silhouette', 'animal'] },
+  ],
+  Food: [{ file: 'coffee.png', id: 'photo-coffee', title: 'A cup of coffee', tags: ['coffee', 'cup', 'mug', 'drink', 'photo'] }],
+  Vehicles: [{ file: 'rocket.jpg', id: 'photo-rocket', title: 'Rocket launch', tags: ['rocket', 'launch', 'space', 'photo'] }],
+  People: [{ file: 'astronaut.png', id: 'photo-astronaut', title: 'Astronaut portrait', tags: ['astronaut', 'space', 'person', 'portrait', 'photo'] }],
+};
+
+/** Pixel size of a PNG or baseline/progressive JPEG. */
+export function imageSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.readUInt32BE(0) === 0x89504e47) return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    let i = 2;
+    while (i < bytes.length) {
+      if (bytes[i] !== 0xff) throw new Error('Bad JPEG marker');
+      const marker = bytes[i + 1];
+      const len = bytes.readUInt16BE(i + 2);
+      if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+        return { height: bytes.readUInt16BE(i + 5), width: bytes.readUInt16BE(i + 7) };
+      }
+      i += 2 + len;
+    }
+  }
+  throw new Error('Unknown image format');
+}
+
+function photoSvg(path: string): { svg: string; width: number } {
+  const bytes = readFileSync(path);
+  const { width, height } = imageSize(bytes);
+  const mime = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  return {
+    width,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><image width="${width}" height="${height}" xlink:href="data:${mime};base64,${bytes.toString('base64')}"/></svg>`,
+  };
+}
+
+// ---------- lessons ----------
+
+function area(svg: SvgElement, part: SvgElement, all: Set<SvgElement>): number {
+  const only = writeSvg(keepParts(svg, new Set([part]), all));
+  const box = new Resvg(only).getBBox();
+  if (!box) return 0;
+  return Math.max(box.width, 1) * Math.max(box.height, 1);
+}
+
+/** Step k shows the first k groups of parts, largest parts first; the last step is the whole drawing. */
+export function lessonSteps(svgText: string, maxSteps = 8): string[] {
+  const svg = parseSvg(svgText);
+  const parts = drawableParts(svg);
+  if (parts.length < 3) throw new Error('A lesson needs at least three parts');
+  const all = new Set(parts);
+  const sized = parts.map((p, i) => ({ p, i, a: area(svg, p, all) })).sort((x, y) => y.a - x.a || x.i - y.i);
+  const k = Math.min(maxSteps, parts.length);
+  const steps: string[] = [];
+  for (let s = 1; s < k; s++) {
+    const upto = Math.round((s * sized.length) / k);
+    steps.push(writeSvg(keepParts(svg, new Set(sized.slice(0, upto).map((x) => x.p)), all)));
+  }
+  steps.push(svgText);
+  return steps;
+}
+
+// ---------- fonts ----------
+
+const FONTS: { name: string; pkg: string; slug: string }[] = [
+  { name: 'Pacifico', pkg: '@fontsource/pacifico', slug: 'pacifico' },
+  { name: 'Lobster', pkg: '@fontsource/lobster', slug: 'lobster' },
+  { name: 'Dancing Script', pkg: '@fontsource/dancing-script', slug: 'dancing-script' },
+  { name: 'Caveat', pkg: '@fontsource/caveat', slug: 'caveat' },
+  { name: 'Kalam', pkg: '@fontsource/kalam', slug: 'kalam' },
+  { name: 'Fredoka', pkg: '@fontsource/fredoka', slug: 'fredoka' },
+  { name: 'Amatic SC', pkg: '@fontsource/amatic-sc', slug: 'amatic-sc' },
+  { name: 'Comic Neue', pkg: '@fontsource/comic-neue', slug: 'comic-neue' },
+];
+
+const KEYWORDS = [
+  'cat', 'dog', 'horse', 'bird', 'fish', 'butterfly', 'flower', 'tree', 'sun', 'moon', 'star', 'cloud',
+  'car', 'bus', 'train', 'airplane', 'rocket', 'boat', 'bicycle', 'house', 'castle', 'apple', 'cake',
+  'pizza', 'coffee', 'guitar', 'piano', 'drum', 'ball', 'trophy', 'smile', 'heart', 'portrait', 'face',
+  'mountain', 'rain', 'snow', 'leaf', 'monkey', 'lion', 'bear', 'rabbit', 'cup', 'hat',
+];
+
+// ---------- build ----------
+
+async function renderAll(jobs: Job[], concurrency = 8): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const job = jobs[next++];
+      const opts: ResvgRenderOptions = { fitTo: { mode: 'width', value: job.width }, font: { loadSystemFonts: false } };
+      const img = await renderAsync(job.svg, opts);
+      mkdirSync(dirname(job.out), { recursive: true });
+      writeFileSync(job.out, img.asPng());
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+}
+
+export function catalogueIsCurrent(dir: string): boolean {
+  try {
+    const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
+    return m.version === CATALOGUE_VERSION;
+  } catch {
+    return false;
+  }
+}
+
+export async function buildCatalogue(outDir: string, log: (s: string) => void = console.log): Promise<Manifest> {
+  const started = Date.now();
+  const tmp = `${outDir}.building-${process.pid}`;
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  const jobs: Job[] = [];
+  const moji = new OpenMoji();
+
+  const picture = (slug: string, d: { id: string; title: string; tags: string[] }, svg: string, width: number): PictureEntry => {
+    const file = `media/pictures/${slug}/${d.id}.png`;
+    const thumb = `media/thumbs/${slug}/${d.id}.png`;
+    jobs.push({ svg, width, out: join(tmp, file) }, { svg, width: Math.min(THUMB_WIDTH, width), out: join(tmp, thumb) });
+    return { id: d.id, title: d.title, tags: d.tags, file, thumb };
+  };
+
+  const topics: { name: string; drawings: Drawing[] }[] = [
+    { name: 'Animals', drawings: moji.pick(['animal-mammal', 'animal-bird', 'animal-marine', 'animal-bug', 'animal-reptile', 'animal-amphibian'], PER_CATEGORY, 3) },
+    { name: 'Food', drawings: moji.pick(['food-fruit', 'food-vegetable', 'food-prepared', 'food-sweet', 'food-asian', 'drink'], PER_CATEGORY, 3) },
+    { name: 'Nature', drawings: moji.pick(['plant-flower', 'plant-other', 'sky-weather', 'place-geographic'], PER_CATEGORY, 2) },
+    { name: 'Vehicles', drawings: moji.pick(['transport-ground', 'transport-air', 'transport-water'], PER_CATEGORY, 3) },
+    { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious', 'place-other'], PER_CATEGORY, 3) },
+    { name: 'Sports', drawings: moji.pick(['sport', 'award-medal', 'game'], PER_CATEGORY, 2) },
+    { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound', 'light-video'], PER_CATEGORY, 2) },
+    { name: 'Cartoon', drawings: moji.pick(['face-smiling', 'face-affection', 'face-tongue', 'face-hand', 'face-costume', 'cat-face', 'monkey-face', 'face-hat', 'face-glasses', 'face-sleepy', 'face-concerned'], PER_CATEGORY, 3) },
+    { name: 'Objects', drawings: moji.pick(['household', 'tool', 'clothing', 'book-paper', 'office'], PER_CATEGORY, 3) },
+    { name: 'People', drawings: peepDrawings() },
+    { name: 'Easy', drawings: tablerDrawings(PER_CATEGORY) },
+  ];
+
+  const photoDir = resolve(here, '../assets/photos');
+  const categories: CategoryEntry[] = topics.map(({ name, drawings }) => {
+    const slug = name.toLowerCase();
+    const images: PictureEntry[] = [];
+    for (const p of PHOTOS[name] ?? []) {
+      const path = join(photoDir, p.file);
+      if (!existsSync(path)) continue; // photos are optional extras
+      const { svg, width } = photoSvg(path);
+      images.push(picture(slug, p, svg, Math.min(PICTURE_WIDTH, width)));
+    }
+    for (const d of drawings) images.push(picture(slug, d, d.svg, PICTURE_WIDTH));
+    if (images.length < 20) throw new Error(`Category ${name} has only ${images.length} pictures`);
+    return { name, images };
+  });
+
+  // Lessons: drawings with a handful of parts, new ones (not the category pictures).
+  const lessonSources = [
+    ...moji.pick(['animal-mammal', 'animal-bird', 'animal-marine'], 8, 4, 24),
+    ...moji.pick(['transport-ground', 'transport-air', 'transport-water'], 4, 4, 24),
+    ...moji.pick(['food-fruit', 'food-sweet', 'food-prepared'], 4, 4, 24),
+    ...moji.pick(['plant-flower', 'plant-other', 'place-building', 'sky-weather'], 4, 4, 24),
+    ...moji.pick(['musical-instrument', 'household', 'sport', 'face-costume'], 4, 4, 24),
+  ];
+  const lessons: LessonEntry[] = [];
+  for (const d of lessonSources) {
+    const steps = lessonSteps(d.svg);
+    const base = `media/lessons/${d.id}`;
+    const stepFiles = steps.map((svg, i) => {
+      const out = `${base}/step${i + 1}.png`;
+      jobs.push({ svg, width: PICTURE_WIDTH, out: join(tmp, out) });
+      return out;
+    });
+    jobs.push({ svg: d.svg, width: THUMB_WIDTH * 2, out: join(tmp, `${base}/thumb.png`) });
+    lessons.push({ id: d.id, title: d.title, thumb: `${base}/thumb.png`, steps: stepFiles });
+  }
+  if (lessons.length < 20) throw new Error(`Only ${lessons.length} lessons`);
+
+  // Fonts: the latin subset of each family, the bold face where the family has one.
+  const fonts: FontEntry[] = [];
+  const credits: CreditEntry[] = [];
+  mkdirSync(join(tmp, 'media/fonts'), { recursive: true });
+  mkdirSync(join(tmp, 'media/licenses'), { recursive: true });
+  const copyLicense = (pkg: string, file: string, as: string) => {
+    const src = join(pkgDir(pkg), file);
+    if (!existsSync(src)) return undefined;
+    copyFileSync(src, join(tmp, 'media/licenses', as));
+    return `media/licenses/${as}`;
+  };
+  for (const f of FONTS) {
+    const files = join(pkgDir(f.pkg), 'files');
+    const face = (w: number) => {
+      const name = `${f.slug}-latin-${w}-normal.woff2`;
+      if (!existsSync(join(files, name))) return null;
+      copyFileSync(join(files, name), join(tmp, 'media/fonts', name));
+      return `media/fonts/${name}`;
+    };
+    const normal = face(400);
+    if (!normal) throw new Error(`No regular face in ${f.pkg}`);
+    fonts.push({ name: f.name, normal, bold: face(700) });
+    credits.push({ work: `${f.name} font`, author: 'Its designers, via Fontsource', license: 'SIL Open Font License 1.1', source: `npm ${f.pkg}`, licenseFile: copyLicense(f.pkg, 'LICENSE', `${f.slug}-LICENSE.txt`) });
+  }
+
+  credits.unshift(
+    { work: 'OpenMoji line art (black)', author: 'OpenMoji, HfG Schwäbisch Gmünd', license: 'CC BY-SA 4.0', source: 'npm openmoji', licenseFile: copyLicense('openmoji', 'LICENSE.txt', 'openmoji-LICENSE.txt') },
+    { work: 'Tabler Icons (Easy category)', author: 'Paweł Kuna', license: 'MIT', source: 'npm @tabler/icons', licenseFile: copyLicense('@tabler/icons', 'LICENSE', 'tabler-icons-LICENSE.txt') },
+    { work: 'Open Peeps portraits (People category)', author: 'Pablo Stanley; DiceBear', license: 'CC0 1.0 (design), MIT (code)', source: 'npm @dicebear/open-peeps', licenseFile: copyLicense('@dicebear/open-peeps', 'LICENSE', 'open-peeps-LICENSE.txt') },
+    { work: 'Photos: astronaut, cat, coffee, rocket, horse', author: 'NASA; Stefan van der Walt; Rachel Michetti; SpaceX; Openclipart', license: 'Public domain / CC0', source: 'scikit-image sample data (Debian python3-skimage)' },
+  );
+
+  // Keywords that find something.
+  const haystack = categories.flatMap((c) => c.images.map((i) => ` ${[i.title, ...i.tags].join(' ').toLowerCase()} `));
+  const keywords = KEYWORDS.filter((k) => haystack.some((h) => new RegExp(`\\b${k}`).test(h)));
+  if (keywords.length < 30) throw new Error(`Only ${keywords.length} keywords find pictures`);
+
+  log(`Rendering ${jobs.length} pictures…`);
+  await renderAll(jobs);
+
+  const manifest: Manifest = { version: CATALOGUE_VERSION, builtAt: new Date().toISOString(), categories, lessons, fonts, keywords, credits };
+  writeFileSync(join(tmp, MANIFEST), JSON.stringify(manifest, null, 1));
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(dirname(outDir), { recursive: true });
+  renameSync(tmp, outDir);
+  const pictures = categories.reduce((n, c) => n + c.images.length, 0);
+  log(`Catalogue: ${categories.length} categories, ${pictures} pictures, ${lessons.length} lessons, ${fonts.length} fonts, ${keywords.length} keywords in ${((Date.now() - started) / 1000).toFixed(1)} s → ${outDir}`);
+  return manifest;
+}
+
+export function defaultCatalogueDir(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.CATALOGUE_DIR ?? resolve(here, '../data/catalogue'));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const args = process.argv.slice(2);
+  const outIdx = args.indexOf('--out');
+  const out = outIdx >= 0 ? resolve(args[outIdx + 1]) : defaultCatalogueDir();
+  if (!args.includes('--force') && catalogueIsCurrent(out)) {
+    console.log(`Catalogue is up to date in ${out}`);
+  } else {
+    await buildCatalogue(out);
+  }
+}
