@@ -6,6 +6,11 @@ const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   plugins: [preact()],
+  // Pre-bundled together up front: a later re-bundle would give hooks a second copy of preact.
+  optimizeDeps: {
+    include: ['preact', 'preact/hooks', 'preact/test-utils', 'preact/jsx-runtime', 'preact/jsx-dev-runtime', 'rxjs'],
+  },
+  resolve: { dedupe: ['preact'] },
   test: {
     projects: [
       {

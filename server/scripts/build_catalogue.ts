@@ -119,7 +119,7 @@ function tablerDrawings(n: number): Drawing[] {
   const dir = pkgDir('@tabler/icons');
   const meta = JSON.parse(readFileSync(join(dir, 'icons.json'), 'utf8')) as Record<string, { name: string; category: string; tags: (string | number)[] }>;
   const wanted = ['Animals', 'Nature', 'Food', 'Weather', 'Vehicles', 'Buildings'];
-  const pools = wanted.map((c) => Object.values(meta).filter((m) => m.category === c && existsSync(join(dir, 'icons/outline', `${m.name}.svg`))));
+  const pools = wanted.map((c) => Object.values(meta).filter((m) => m.category === c && !/-(off|\d+)$/.test(m.name) && existsSync(join(dir, 'icons/outline', `${m.name}.svg`))));
   const out: Drawing[] = [];
   for (let i = 0; out.length < n && i < 200; i++) {
     const pool = pools[i % pools.length];

@@ -1,7 +1,12 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
+import { buildCatalogue, catalogueIsCurrent } from '../scripts/build_catalogue.ts';
 
 const config = loadConfig();
+// A fresh checkout whose install step did not build the catalogue builds it on first start.
+if (config.catalogueDir && !catalogueIsCurrent(config.catalogueDir)) {
+  await buildCatalogue(config.catalogueDir);
+}
 const app = await buildServer(config, { logger: true });
 try {
   await app.listen({ port: config.port, host: config.host });

@@ -50,7 +50,9 @@ export function splitPath(path: string): { folder: string; name: string } {
   return { folder: '/' + segments.slice(0, -1).map((s) => s + '/').join(''), name };
 }
 
+/** A folder path and a bare file name; a name that holds a separator is refused. */
 export function joinPath(folder: string, name: string): string {
+  if (name.includes('/')) throw new FilePathError(name, 'a file name cannot hold "/"');
   const f = folder.endsWith('/') ? folder : folder + '/';
   const path = f + name;
   splitPath(path);

@@ -53,6 +53,18 @@ export function drawStrokes(ctx: Canvas2D, strokes: readonly PaintInfo[], from =
   for (let i = from; i < to; i++) drawPaintInfo(ctx, strokes[i]);
 }
 
+/** Back to a transparent canvas with default state. */
+export function resetContext(ctx: Canvas2D): void {
+  if (typeof ctx.reset === 'function') {
+    ctx.reset();
+    return;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.globalAlpha = 1;
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+}
+
 let sharedLayer: AnyCanvas | undefined;
 
 /** A transparent layer the size of `target`, with the same transform. Reused between paints. */
@@ -60,7 +72,7 @@ function openLayer(target: Canvas2D): Canvas2D {
   const { width, height } = target.canvas;
   if (!sharedLayer || sharedLayer.width !== width || sharedLayer.height !== height) sharedLayer = createCanvas(width, height);
   const layer = context2d(sharedLayer);
-  layer.reset();
+  resetContext(layer);
   layer.setTransform(target.getTransform());
   return layer;
 }

@@ -1,0 +1,54 @@
+// Export of the image painter's strokes: on white, cropped to the picture's proportions, as JPEG.
+
+import type { PaintInfo } from '../../usecase/history_manager';
+import { LassoImagePainter, context2d, createCanvas, type AnyCanvas } from './lasso_image_painter';
+import type { Size } from './viewer_math';
+
+export interface CropRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The centred rectangle with aspect ratio `ratio` (width / height) that fits a W x H image. */
+export function exportCrop(W: number, H: number, ratio: number): CropRect {
+  if (!(ratio > 0) || !Number.isFinite(ratio)) throw new RangeError(`Picture aspect ratio must be a positive number, got ${ratio}`);
+  let w = W;
+  let h = W / ratio;
+  if (h > H) {
+    h = H;
+    w = Math.floor(H * ratio);
+  }
+  return { x: Math.floor(W / 2 - w / 2), y: Math.floor(H / 2 - h / 2), width: w, height: Math.floor(h) };
+}
+
+async function encode(canvas: AnyCanvas, type: string, quality?: number): Promise<Uint8Array> {
+  const blob =
+    canvas instanceof OffscreenCanvas
+      ? await canvas.convertToBlob({ type, quality })
+      : await new Promise<Blob>((resolve, reject) =>
+          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error(`Could not encode the drawing as ${type}`))), type, quality),
+        );
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+/**
+ * Renders the finished strokes at one pixel per logical pixel on white and answers the JPEG of the
+ * crop. Erased spots are left transparent by the renderer; JPEG has no alpha, so they come out white.
+ */
+export async function exportStrokesJpeg(strokes: readonly PaintInfo[], canvasSize: Size, aspectRatio: number): Promise<Uint8Array> {
+  const W = Math.trunc(canvasSize.width);
+  const H = Math.trunc(canvasSize.height);
+  if (W <= 0 || H <= 0) throw new Error('The drawing cannot be exported before it has a size on screen');
+  const crop = exportCrop(W, H, aspectRatio);
+  if (crop.width <= 0 || crop.height <= 0) throw new Error('The picture is too thin to export');
+  const full = context2d(createCanvas(W, H));
+  new LassoImagePainter({ strokes, exportMode: true }).paint(full, { width: W, height: H });
+  const out = createCanvas(crop.width, crop.height);
+  const ctx = context2d(out);
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, crop.width, crop.height);
+  ctx.drawImage(full.canvas, -crop.x, -crop.y);
+  return encode(out, 'image/jpeg', 1);
+}

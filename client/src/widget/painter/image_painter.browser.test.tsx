@@ -1,0 +1,229 @@
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { writeFile } from '../../platform/files';
+import { DrawSnapMode, HistoryManager, PaintInfo, shouldCommitStroke } from '../../usecase/history_manager';
+import { ImagePainter, type ImagePainterProps, type ImagePainterState } from './image_painter';
+
+const W = 400;
+const H = 600;
+
+async function pngOf(width: number, height: number): Promise<Blob> {
+  const c = new OffscreenCanvas(width, height);
+  const ctx = c.getContext('2d')!;
+  ctx.fillStyle = '#3a7';
+  ctx.fillRect(0, 0, width, height);
+  return c.convertToBlob({ type: 'image/png' });
+}
+
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+interface Harness {
+  key: { current: ImagePainterState | null };
+  history: HistoryManager<PaintInfo>;
+  finished: PaintInfo[];
+  viewport: HTMLElement;
+  strokeCanvas: HTMLCanvasElement;
+  root: HTMLElement;
+  setProps(p: Partial<ImagePainterProps>): Promise<void>;
+}
+
+let host: HTMLDivElement | undefined;
+
+afterEach(() => {
+  if (host) {
+    render(null, host);
+    host.remove();
+    host = undefined;
+  }
+});
+
+async function mount(imagePath: string, extra: Partial<ImagePainterProps> = {}): Promise<Harness> {
+  host = document.createElement('div');
+  host.style.cssText = `position:fixed;left:0;top:0;width:${W}px;height:${H}px`;
+  document.body.appendChild(host);
+  const key: Harness['key'] = { current: null };
+  const history = new HistoryManager<PaintInfo>();
+  const finished: PaintInfo[] = [];
+  let setExtra: (p: Partial<ImagePainterProps>) => void = () => {};
+
+  function Owner() {
+    const [, rebuild] = useState(0);
+    const [more, setMore] = useState<Partial<ImagePainterProps>>(extra);
+    setExtra = (p) => setMore((old) => ({ ...old, ...p }));
+    return (
+      <ImagePainter
+        mode={DrawSnapMode.brush}
+        brushWidth={10}
+        eraserWidth={10}
+        brushColor={0xff000000}
+        imageOpacity={0.5}
+        imagePath={imagePath}
+        isLocalFile
+        locked={false}
+        showBrushPreview={false}
+        showEraserPreview={false}
+        strokes={history.undoList}
+        onStrokeFinished={(info) => {
+          finished.push(info);
+          if (shouldCommitStroke(history, info)) {
+            history.push(info);
+            rebuild((n) => n + 1);
+          }
+        }}
+        painterKey={key}
+        {...more}
+      />
+    );
+  }
+  render(<Owner />, host);
+  await vi.waitFor(() => expect(key.current?.pictureRect).toBeDefined(), { timeout: 3000 });
+  await frame();
+  const strokeCanvas = host.querySelector('canvas[data-role="strokes"]') as HTMLCanvasElement;
+  return {
+    key,
+    history,
+    finished,
+    root: host.firstElementChild as HTMLElement,
+    viewport: strokeCanvas.parentElement as HTMLElement,
+    strokeCanvas,
+    async setProps(p) {
+      setExtra(p);
+      await frame();
+      await frame();
+    },
+  };
+}
+
+function pointer(target: HTMLElement, type: string, id: number, x: number, y: number) {
+  target.dispatchEvent(
+    new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', isPrimary: id === 1, bubbles: true, cancelable: true, buttons: type === 'pointerup' ? 0 : 1 }),
+  );
+}
+
+async function drag(target: HTMLElement, points: Array<[number, number]>) {
+  pointer(target, 'pointerdown', 1, ...points[0]);
+  for (const p of points.slice(1)) pointer(target, 'pointermove', 1, ...p);
+  pointer(target, 'pointerup', 1, ...points[points.length - 1]);
+  await frame();
+  await frame();
+}
+
+/** Two fingers on a horizontal line about (cx, cy), spreading from `from` to `to` apart. */
+async function pinch(target: HTMLElement, cx: number, cy: number, from: number, to: number) {
+  pointer(target, 'pointerdown', 1, cx - from / 2, cy);
+  pointer(target, 'pointerdown', 2, cx + from / 2, cy);
+  for (let i = 1; i <= 5; i++) {
+    const d = from + ((to - from) * i) / 5;
+    pointer(target, 'pointermove', 1, cx - d / 2, cy);
+    pointer(target, 'pointermove', 2, cx + d / 2, cy);
+  }
+  pointer(target, 'pointerup', 2, cx + to / 2, cy);
+  pointer(target, 'pointerup', 1, cx - to / 2, cy);
+  await frame();
+  await frame();
+}
+
+function alphaAt(canvas: HTMLCanvasElement, x: number, y: number): number {
+  const dpr = canvas.width / W;
+  return canvas.getContext('2d')!.getImageData(Math.floor(x * dpr), Math.floor(y * dpr), 1, 1).data[3];
+}
+
+let squarePath = '';
+let widePath = '';
+
+beforeAll(async () => {
+  squarePath = '/cache/painter_square.png';
+  widePath = '/cache/painter_wide.png';
+  await writeFile(squarePath, await pngOf(200, 200));
+  await writeFile(widePath, await pngOf(300, 150));
+});
+
+describe('ImagePainter', () => {
+  it('takes the picture rectangle from the first paint of the picture', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const h = await mount(squarePath);
+    expect(h.key.current!.pictureRect).toEqual({ left: 0, top: 100, right: 400, bottom: 500 });
+    expect(h.key.current!.aspectRatio).toBe(1);
+    expect(debug).toHaveBeenCalledWith('PaintttLocalB Rect.fromLTRB(0.0, 100.0, 400.0, 500.0)');
+    debug.mockRestore();
+  });
+
+  it('draws a one-finger stroke, keeps only points inside the picture and clips it on screen', async () => {
+    const h = await mount(squarePath);
+    await drag(h.viewport, [[200, 50], [200, 80], [200, 150], [200, 300]]);
+    expect(h.finished).toHaveLength(1);
+    // The outside start stays as the move-to; the outside point after it is skipped.
+    expect(h.finished[0].path.coords).toEqual([200, 50, 200, 150, 200, 300]);
+    expect(h.key.current!.controller.value.maxScaleOnAxis).toBe(1);
+    expect(alphaAt(h.strokeCanvas, 200, 200)).toBe(255);
+    expect(alphaAt(h.strokeCanvas, 200, 90)).toBe(0);
+  });
+
+  it('a drag entirely outside the picture reports a stroke of its start point only', async () => {
+    const h = await mount(squarePath);
+    await drag(h.viewport, [[100, 20], [150, 30], [300, 40]]);
+    expect(h.finished.map((s) => s.path.coords)).toEqual([[100, 20]]);
+    expect(h.history.undoList).toHaveLength(1);
+  });
+
+  it('drops an eraser stroke on an empty canvas and erases after a brush stroke', async () => {
+    const h = await mount(squarePath, { mode: DrawSnapMode.eraser });
+    await drag(h.viewport, [[50, 300], [350, 300]]);
+    expect(h.history.canUndo).toBe(false);
+    await h.setProps({ mode: DrawSnapMode.brush });
+    await drag(h.viewport, [[50, 300], [350, 300]]);
+    await h.setProps({ mode: DrawSnapMode.eraser, eraserWidth: 30 });
+    await drag(h.viewport, [[200, 250], [200, 350]]);
+    expect(h.history.undoList.map((s) => s.mode)).toEqual([DrawSnapMode.brush, DrawSnapMode.eraser]);
+    expect(alphaAt(h.strokeCanvas, 100, 300)).toBe(255);
+    expect(alphaAt(h.strokeCanvas, 200, 300)).toBe(0);
+  });
+
+  it('pinches to zoom without drawing, and draws in canvas coordinates when zoomed', async () => {
+    const h = await mount(squarePath);
+    await pinch(h.viewport, 200, 300, 100, 200);
+    const m = h.key.current!.controller.value;
+    expect(m.maxScaleOnAxis).toBeCloseTo(2, 6);
+    expect(h.finished).toHaveLength(0);
+    // At 2x about the centre, the viewport point (100, 300) shows the canvas point (150, 300).
+    await drag(h.viewport, [[100, 300], [300, 300]]);
+    expect(h.finished[0].path.coords[0]).toBeCloseTo(150, 6);
+    expect(h.finished[0].path.coords[1]).toBeCloseTo(300, 6);
+    expect(alphaAt(h.strokeCanvas, 200, 300)).toBe(255);
+  });
+
+  it('with the lock on, neither drags nor pinches change anything', async () => {
+    const h = await mount(squarePath, { locked: true });
+    await drag(h.viewport, [[50, 300], [350, 300]]);
+    await pinch(h.viewport, 200, 300, 100, 250);
+    expect(h.finished).toHaveLength(0);
+    expect(h.key.current!.controller.value.maxScaleOnAxis).toBe(1);
+    await h.setProps({ locked: false });
+    await pinch(h.viewport, 200, 300, 100, 250);
+    expect(h.key.current!.controller.value.maxScaleOnAxis).toBeCloseTo(2.5, 6);
+  });
+
+  it('shows the size previews at the on-screen stroke size', async () => {
+    const h = await mount(squarePath, { showBrushPreview: true, brushWidth: 15 });
+    await pinch(h.viewport, 200, 300, 100, 200);
+    await h.setProps({});
+    const circle = [...h.root.querySelectorAll('div')].find((d) => d.style.borderRadius === '50%')!;
+    expect(circle.style.width).toBe('30px');
+  });
+
+  it('exports the strokes on white with the picture proportions', async () => {
+    const h = await mount(widePath);
+    // The 2:1 picture lies from y = 200 to 400.
+    await drag(h.viewport, [[20, 300], [380, 300]]);
+    const bytes = await h.key.current!.export();
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
+    expect([bitmap.width, bitmap.height]).toEqual([400, 200]);
+    const c = new OffscreenCanvas(400, 200).getContext('2d')!;
+    c.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => Array.from(c.getImageData(x, y, 1, 1).data);
+    expect(at(200, 100)[0]).toBeLessThan(40);
+    expect(at(200, 20)[0]).toBeGreaterThan(235);
+  });
+});

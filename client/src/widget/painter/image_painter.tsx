@@ -1,0 +1,387 @@
+// Drawing surface of the draw-on-canvas screen: the picture shown faded, strokes drawn over it and
+// kept inside it, pinch zoom, a lock, size previews and the JPEG export of the strokes alone.
+//
+// The owner keeps the history and the tool settings and passes them in on every render; the painter
+// never changes the stroke list it is given.
+
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../platform/gestures';
+import { readBlob } from '../../platform/files';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../usecase/history_manager';
+import { exportStrokesJpeg } from './image_export';
+import { ImagePainterTransformationController, ImagePainterViewer } from './image_painter_viewer';
+import { argbToCss, context2d } from './lasso_image_painter';
+import { StrokeRasterCache } from './stroke_raster_cache';
+import { ViewMatrix, fitContain, rectContains, rectToString, type Rect, type Size } from './viewer_math';
+
+export const PICTURE_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
+
+/** After a wheel notch, wait this long for the next before drawing the strokes sharp again. */
+const WHEEL_SETTLE_MS = 150;
+
+export interface ImagePainterState {
+  getPainter(): StrokePaint;
+  getCurrentHand(): PaintInfo | undefined;
+  /** JPEG bytes of the finished strokes on white, cropped to the picture's proportions. */
+  export(): Promise<Uint8Array>;
+  readonly pictureRect: Rect | undefined;
+  readonly aspectRatio: number;
+  readonly zoomScale: number;
+  readonly canvasSize: Size;
+  readonly controller: ImagePainterTransformationController;
+}
+
+export interface ImagePainterProps {
+  mode: DrawSnapMode;
+  brushWidth: number;
+  eraserWidth: number;
+  /** ARGB. */
+  brushColor: number;
+  imageOpacity: number;
+  imagePath: string;
+  isLocalFile: boolean;
+  locked: boolean;
+  showBrushPreview: boolean;
+  showEraserPreview: boolean;
+  strokes: readonly PaintInfo[];
+  onStrokeFinished(info: PaintInfo): void;
+  onZoomChanged?(scale: number): void;
+  /** Receives the painter's state, for the export. */
+  painterKey?: { current: ImagePainterState | null };
+}
+
+const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
+
+function isWebAddress(address: string): boolean {
+  try {
+    const url = new URL(address, location.href);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function assetUrl(path: string): string {
+  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
+}
+
+interface PictureProps {
+  imagePath: string;
+  isLocalFile: boolean;
+  opacity: number;
+  area: Size;
+  onPainted(rect: Rect, image: { width: number; height: number }): void;
+}
+
+/** The picture, fitted whole and centred; reports where it was painted. */
+function Picture({ imagePath, isLocalFile, opacity, area, onPainted }: PictureProps) {
+  const [src, setSrc] = useState<string | undefined>();
+  const [failed, setFailed] = useState(false);
+  const [natural, setNatural] = useState<Size | undefined>();
+
+  useEffect(() => {
+    let objectUrl: string | undefined;
+    let cancelled = false;
+    setFailed(false);
+    setNatural(undefined);
+    setSrc(undefined);
+    if (isLocalFile) {
+      readBlob(imagePath).then(
+        (blob) => {
+          if (cancelled) return;
+          objectUrl = URL.createObjectURL(blob);
+          setSrc(objectUrl);
+        },
+        (e) => {
+          if (cancelled) return;
+          console.error(e);
+          setFailed(true);
+        },
+      );
+    } else if (isWebAddress(imagePath)) {
+      setSrc(imagePath);
+    } else {
+      setFailed(true);
+    }
+    return () => {
+      cancelled = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [imagePath, isLocalFile]);
+
+  const rect = natural && area.width > 0 && area.height > 0 ? fitContain(natural, area) : undefined;
+
+  useEffect(() => {
+    if (rect && natural) onPainted(rect, natural);
+  }, [rect?.left, rect?.top, rect?.right, rect?.bottom]);
+
+  if (failed) {
+    return (
+      <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={assetUrl(PICTURE_PLACEHOLDER)} alt="" draggable={false} style={{ maxWidth: '30%', maxHeight: '30%' }} />
+      </div>
+    );
+  }
+  if (!src) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      draggable={false}
+      onLoad={(e) => {
+        const img = e.currentTarget as HTMLImageElement;
+        if (img.naturalWidth > 0 && img.naturalHeight > 0) setNatural({ width: img.naturalWidth, height: img.naturalHeight });
+        else setFailed(true);
+      }}
+      onError={() => setFailed(true)}
+      style={{
+        position: 'absolute',
+        left: rect ? `${rect.left}px` : 0,
+        top: rect ? `${rect.top}px` : 0,
+        width: rect ? `${rect.right - rect.left}px` : 'auto',
+        height: rect ? `${rect.bottom - rect.top}px` : 'auto',
+        opacity,
+        visibility: rect ? 'visible' : 'hidden',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+function SizePreview({ diameter, color }: { diameter: number; color: string }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        width: `${diameter}px`,
+        height: `${diameter}px`,
+        transform: 'translate(-50%, -50%)',
+        borderRadius: '50%',
+        background: color,
+        border: '1px solid grey',
+        boxSizing: 'content-box',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
+export function ImagePainter(props: ImagePainterProps) {
+  const latest = useRef(props);
+  latest.current = props;
+
+  const controller = useMemo(() => new ImagePainterTransformationController(), []);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [canvasSize, setCanvasSize] = useState<Size>({ width: 0, height: 0 });
+  const [pictureRect, setPictureRect] = useState<Rect | undefined>();
+  const [zoomScale, setZoomScale] = useState(1);
+
+  // Gesture and picture state that changes with every touch lives outside renders.
+  const s = useRef({
+    picturePainted: false,
+    aspectRatio: 1,
+    pictureRect: undefined as Rect | undefined,
+    multiFinger: false,
+    currentPath: undefined as StrokePath | undefined,
+    canvasSize: { width: 0, height: 0 } as Size,
+    gestureActive: false,
+    renderedMatrix: ViewMatrix.identity,
+    frame: 0,
+    wheelTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+    cache: undefined as StrokeRasterCache | undefined,
+  }).current;
+  s.pictureRect = pictureRect;
+  s.canvasSize = canvasSize;
+
+  const getPainter = () => {
+    const p = latest.current;
+    return createStrokePaint(p.mode, p.brushColor, p.brushWidth, p.eraserWidth);
+  };
+  const getCurrentHand = () => (s.currentPath ? new PaintInfo(s.currentPath, getPainter(), latest.current.mode) : undefined);
+
+  /** Paints the stroke layer now with the transform the layer was last made sharp for. */
+  const paintNow = () => {
+    s.frame = 0;
+    const canvas = canvasRef.current;
+    const size = s.canvasSize;
+    if (!canvas || size.width <= 0 || size.height <= 0) return;
+    if (!s.cache) s.cache = new StrokeRasterCache(context2d(canvas));
+    const dpr = window.devicePixelRatio || 1;
+    const m = s.renderedMatrix;
+    s.cache.setView({
+      width: Math.max(1, Math.round(size.width * dpr)),
+      height: Math.max(1, Math.round(size.height * dpr)),
+      transform: new ViewMatrix(dpr, 0, 0, dpr, 0, 0).multiply(m),
+      clipRect: s.pictureRect,
+    });
+    s.cache.render(latest.current.strokes, getCurrentHand());
+  };
+
+  const requestPaint = () => {
+    if (s.frame === 0) s.frame = requestAnimationFrame(paintNow);
+  };
+
+  /** Draw the strokes sharp at the current zoom. */
+  const settleZoom = () => {
+    s.renderedMatrix = controller.value;
+    if (canvasRef.current) canvasRef.current.style.transform = '';
+    requestPaint();
+  };
+
+  const state: ImagePainterState = {
+    getPainter,
+    getCurrentHand,
+    export: () => exportStrokesJpeg(latest.current.strokes, s.canvasSize, s.aspectRatio),
+    get pictureRect() {
+      return s.pictureRect;
+    },
+    get aspectRatio() {
+      return s.aspectRatio;
+    },
+    get zoomScale() {
+      return controller.value.maxScaleOnAxis;
+    },
+    get canvasSize() {
+      return s.canvasSize;
+    },
+    controller,
+  };
+  useLayoutEffect(() => {
+    const key = props.painterKey;
+    if (!key) return;
+    key.current = state;
+    return () => {
+      if (key.current === state) key.current = null;
+    };
+  }, [props.painterKey]);
+
+  // Layout size, on every layout.
+  useLayoutEffect(() => {
+    const root = rootRef.current!;
+    const measure = () => setCanvasSize((old) => (old.width === root.clientWidth && old.height === root.clientHeight ? old : { width: root.clientWidth, height: root.clientHeight }));
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(root);
+    return () => ro.disconnect();
+  }, []);
+
+  // Zoom tracking. While fingers are down the layer is scaled as a bitmap; it is drawn sharp at the end.
+  useEffect(() => {
+    const sub = controller.changes.subscribe((m) => {
+      const scale = m.maxScaleOnAxis;
+      setZoomScale(scale);
+      latest.current.onZoomChanged?.(scale);
+      const canvas = canvasRef.current;
+      if (!canvas) return;
+      if (m.equals(s.renderedMatrix)) {
+        canvas.style.transform = '';
+        return;
+      }
+      canvas.style.transform = m.multiply(s.renderedMatrix.inverse()).toCss();
+      if (!s.gestureActive) {
+        clearTimeout(s.wheelTimer);
+        s.wheelTimer = setTimeout(settleZoom, WHEEL_SETTLE_MS);
+      }
+    });
+    return () => {
+      sub.unsubscribe();
+      clearTimeout(s.wheelTimer);
+      cancelAnimationFrame(s.frame);
+      s.frame = 0;
+    };
+  }, []);
+
+  // Every render repaints the layer with the strokes and settings it was given.
+  useLayoutEffect(() => {
+    requestPaint();
+  });
+
+  const onPainted = (rect: Rect, image: { width: number; height: number }) => {
+    if (s.picturePainted) return;
+    s.picturePainted = true;
+    s.aspectRatio = image.width / image.height;
+    console.debug(`${latest.current.isLocalFile ? 'PaintttLocalB ' : 'PaintttNet '}${rectToString(rect)}`);
+    requestAnimationFrame(() => setPictureRect(rect));
+  };
+
+  const onGestureStart = (d: ScaleStartDetails) => {
+    s.gestureActive = true;
+    if (latest.current.locked) return;
+    if (d.pointerCount > 1) {
+      s.multiFinger = true;
+      s.currentPath = undefined;
+      requestPaint();
+    }
+  };
+
+  const onGestureUpdate = (d: ScaleUpdateDetails) => {
+    if (latest.current.locked) return;
+    if (d.pointerCount > 1) {
+      s.multiFinger = true;
+      if (s.currentPath) {
+        s.currentPath = undefined;
+        requestPaint();
+      }
+    }
+    if (d.pointerCount !== 1 || s.multiFinger) return;
+    const p = d.localFocalPoint;
+    if (!s.currentPath) {
+      s.currentPath = new StrokePath();
+      s.currentPath.moveTo(p.x, p.y);
+    }
+    if (!s.pictureRect || !rectContains(s.pictureRect, p)) return;
+    s.currentPath.lineTo(p.x, p.y);
+    requestPaint();
+  };
+
+  const onGestureEnd = (d: ScaleEndDetails) => {
+    if (d.pointerCount === 0) {
+      s.gestureActive = false;
+      if (!controller.value.equals(s.renderedMatrix)) settleZoom();
+    }
+    if (latest.current.locked) return;
+    if (s.currentPath && !s.multiFinger) latest.current.onStrokeFinished(new PaintInfo(s.currentPath, getPainter(), latest.current.mode));
+    if (d.pointerCount === 0) {
+      s.multiFinger = false;
+      s.currentPath = undefined;
+      requestPaint();
+    }
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      dir="ltr"
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
+    >
+      <ImagePainterViewer
+        controller={controller}
+        zoomEnabled={!props.locked}
+        onGestureStart={onGestureStart}
+        onGestureUpdate={onGestureUpdate}
+        onGestureEnd={onGestureEnd}
+        child={
+          <Picture
+            imagePath={props.imagePath}
+            isLocalFile={props.isLocalFile}
+            opacity={props.imageOpacity}
+            area={canvasSize}
+            onPainted={onPainted}
+          />
+        }
+        foreground={
+          <canvas
+            ref={canvasRef}
+            data-role="strokes"
+            style={{ ...fill, transformOrigin: '0 0', pointerEvents: 'none' }}
+          />
+        }
+      />
+      {props.showBrushPreview && <SizePreview diameter={props.brushWidth * zoomScale} color={argbToCss(props.brushColor)} />}
+      {props.showEraserPreview && <SizePreview diameter={props.eraserWidth * zoomScale} color="#fff" />}
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { DrawSnapMode, type PaintInfo } from '../../usecase/history_manager';
+import { LassoImagePainter, LassoImagePainter2, context2d, createCanvas, type Canvas2D } from './lasso_image_painter';
+import { StrokeRasterCache } from './stroke_raster_cache';
+import { randomStroke, seeded, stroke } from './test_strokes';
+import { ViewMatrix } from './viewer_math';
+
+const RED = 0xffff0000;
+const BLUE = 0xff0000ff;
+
+function canvas(w = 40, h = 40): Canvas2D {
+  return context2d(createCanvas(w, h));
+}
+
+function pixel(ctx: Canvas2D, x: number, y: number): number[] {
+  return Array.from(ctx.getImageData(x, y, 1, 1).data);
+}
+
+const across = (y: number, width = 8) => stroke(DrawSnapMode.brush, RED, width, [[0, y], [40, y]]);
+
+describe('LassoImagePainter', () => {
+  it('brush, eraser over it, brush again: the spot shows the last colour', () => {
+    const strokes = [
+      stroke(DrawSnapMode.brush, RED, 10, [[5, 20], [35, 20]]),
+      stroke(DrawSnapMode.eraser, 0, 10, [[20, 5], [20, 35]]),
+      stroke(DrawSnapMode.brush, BLUE, 10, [[20, 5], [20, 35]]),
+    ];
+    const ctx = canvas();
+    new LassoImagePainter({ strokes: strokes.slice(0, 2), exportMode: false }).paint(ctx);
+    expect(pixel(ctx, 20, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(ctx, 8, 20)).toEqual([255, 0, 0, 255]);
+    const again = canvas();
+    new LassoImagePainter({ strokes, exportMode: false }).paint(again);
+    expect(pixel(again, 20, 20)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('the eraser removes stroke pixels only, never what lies under the layer', () => {
+    const ctx = canvas();
+    ctx.fillStyle = '#00ff00';
+    ctx.fillRect(0, 0, 40, 40);
+    const half = stroke(DrawSnapMode.brush, 0x80ff0000, 10, [[5, 20], [35, 20]]);
+    new LassoImagePainter({ strokes: [half, stroke(DrawSnapMode.eraser, 0, 12, [[20, 5], [20, 35]])], exportMode: false }).paint(ctx);
+    expect(pixel(ctx, 20, 20)).toEqual([0, 255, 0, 255]);
+    expect(pixel(ctx, 8, 20)).not.toEqual([0, 255, 0, 255]);
+  });
+
+  it('clips to the rectangle on screen and draws whole in the export', () => {
+    const clipRect = { left: 10, top: 0, right: 30, bottom: 40 };
+    const strokes = [across(20)];
+    const screen = canvas();
+    new LassoImagePainter({ strokes, clipRect, exportMode: false }).paint(screen);
+    expect(pixel(screen, 5, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(screen, 20, 20)).toEqual([255, 0, 0, 255]);
+    expect(pixel(screen, 35, 20)).toEqual([0, 0, 0, 0]);
+    const exported = canvas();
+    new LassoImagePainter({ strokes, clipRect, exportMode: true }).paint(exported);
+    expect(pixel(exported, 5, 20)).toEqual([255, 0, 0, 255]);
+    expect(pixel(exported, 35, 20)).toEqual([255, 0, 0, 255]);
+    expect(pixel(exported, 20, 2)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('leaves the stroke in progress out of the export and draws it last on screen', () => {
+    const current = stroke(DrawSnapMode.brush, BLUE, 10, [[20, 0], [20, 40]]);
+    const screen = canvas();
+    new LassoImagePainter({ strokes: [across(20)], currentStroke: current, exportMode: false }).paint(screen);
+    expect(pixel(screen, 20, 20)).toEqual([0, 0, 255, 255]);
+    const exported = canvas();
+    new LassoImagePainter({ strokes: [across(20)], currentStroke: current, exportMode: true }).paint(exported);
+    expect(pixel(exported, 20, 20)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('an eraser over a semi-transparent brush clears it completely, also through the export fill', () => {
+    const strokes = [stroke(DrawSnapMode.brush, 0x40ff0000, 10, [[5, 20], [35, 20]]), stroke(DrawSnapMode.eraser, 0, 10, [[20, 5], [20, 35]])];
+    const exported = canvas();
+    new LassoImagePainter({ strokes, exportMode: true }).paint(exported);
+    expect(pixel(exported, 20, 20)).toEqual([0, 0, 0, 0]);
+    expect(pixel(exported, 20, 2)).toEqual([0, 0, 0, 0]);
+    expect(pixel(exported, 2, 2)).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe('empty export is the fill colour', () => {
+  it.each<[string, (ctx: Canvas2D) => void, number[]]>([
+    ['LassoImagePainter: white', (ctx) => new LassoImagePainter({ strokes: [], exportMode: true }).paint(ctx), [255, 255, 255, 255]],
+    [
+      'LassoImagePainter2: its background',
+      (ctx) => new LassoImagePainter2({ strokes: [], exportMode: true, backgroundColor: 0xff336699 }).paint(ctx),
+      [0x33, 0x66, 0x99, 255],
+    ],
+  ])('%s', (_name, paint, rgba) => {
+    const ctx = canvas(7, 5);
+    paint(ctx);
+    const data = ctx.getImageData(0, 0, 7, 5).data;
+    for (let i = 0; i < data.length; i += 4) expect(Array.from(data.slice(i, i + 4))).toEqual(rgba);
+  });
+
+  it('LassoImagePainter2 shows no background on screen', () => {
+    const ctx = canvas();
+    new LassoImagePainter2({ strokes: [], exportMode: false, backgroundColor: 0xff336699 }).paint(ctx);
+    expect(pixel(ctx, 3, 3)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('raster cache against a full replay', () => {
+  const W = 120;
+  const H = 200;
+  const dpr = 3;
+
+  function replay(strokes: readonly PaintInfo[], current: PaintInfo | undefined, transform: ViewMatrix, clipRect?: { left: number; top: number; right: number; bottom: number }) {
+    const ctx = canvas(W * dpr, H * dpr);
+    ctx.setTransform(transform.a, transform.b, transform.c, transform.d, transform.tx, transform.ty);
+    new LassoImagePainter({ strokes, currentStroke: current, clipRect, exportMode: false }).paint(ctx);
+    return ctx.getImageData(0, 0, W * dpr, H * dpr).data;
+  }
+
+  function firstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+    return -1;
+  }
+
+  it('gives identical pixels through pushes, undos, redos, a branch and a zoom change', () => {
+    const rnd = seeded(7);
+    const all = Array.from({ length: 60 }, () => randomStroke(rnd, W, H, 30));
+    const other = randomStroke(rnd, W, H, 30);
+    const live = randomStroke(rnd, W, H, 20);
+    const clipRect = { left: 10, top: 20, right: 110, bottom: 170 };
+    const target = canvas(1, 1);
+    const cache = new StrokeRasterCache(target, { snapshotInterval: 7, maxSnapshots: 3 });
+    let transform = ViewMatrix.identity.scaled(dpr);
+    cache.setView({ width: W * dpr, height: H * dpr, transform, clipRect });
+
+    // Each step is the list the owner hands over after one change.
+    const steps: PaintInfo[][] = [];
+    for (let n = 1; n <= 60; n++) steps.push(all.slice(0, n));
+    for (let n = 59; n >= 30; n--) steps.push(all.slice(0, n)); // undo, past every snapshot
+    for (let n = 31; n <= 45; n++) steps.push(all.slice(0, n)); // redo
+    steps.push([...all.slice(0, 40), other]); // undo 5, then a new stroke
+    steps.push(all.slice(0, 3));
+
+    for (const [i, strokes] of steps.entries()) {
+      const current = i % 5 === 0 ? live : undefined;
+      cache.render(strokes, current);
+      const ours = target.getImageData(0, 0, W * dpr, H * dpr).data;
+      expect(firstDifference(ours, replay(strokes, current, transform, clipRect)), `step ${i} (${strokes.length} strokes)`).toBe(-1);
+    }
+
+    transform = new ViewMatrix(dpr, 0, 0, dpr, 0, 0).multiply(new ViewMatrix(2.5, 0, 0, 2.5, -70, -110));
+    cache.setView({ width: W * dpr, height: H * dpr, transform, clipRect });
+    cache.render(all, live);
+    const zoomed = target.getImageData(0, 0, W * dpr, H * dpr).data;
+    expect(firstDifference(zoomed, replay(all, live, transform, clipRect))).toBe(-1);
+  });
+
+  it('keeps only the newest snapshots', () => {
+    const rnd = seeded(3);
+    const all = Array.from({ length: 50 }, () => randomStroke(rnd, W, H, 5));
+    const cache = new StrokeRasterCache(canvas(1, 1), { snapshotInterval: 10, maxSnapshots: 2 });
+    cache.setView({ width: W, height: H, transform: ViewMatrix.identity });
+    cache.render(all.slice(0, 35));
+    expect(cache.snapshotCounts).toEqual([20, 30]);
+    for (let n = 36; n <= 50; n++) cache.render(all.slice(0, n));
+    expect(cache.snapshotCounts).toEqual([40, 50]);
+    cache.render(all.slice(0, 45));
+    expect(cache.snapshotCounts).toEqual([40]);
+    cache.render(all.slice(0, 12));
+    expect(cache.snapshotCounts).toEqual([10]);
+    expect(cache.cachedCount).toBe(12);
+  });
+});

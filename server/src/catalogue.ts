@@ -1,0 +1,122 @@
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CATALOGUE_VERSION, MANIFEST, type Manifest } from '../scripts/catalogue_format.ts';
+
+export interface DiscoverResult {
+  originalUrl: string;
+  thumb: string;
+  title: string;
+}
+
+export const MAX_RESULTS = 60;
+const MAX_TERMS = 8;
+
+/**
+ * User text as an FTS5 query: each word becomes a quoted prefix term, so no operator or
+ * column filter from the user reaches the query syntax.
+ */
+export function ftsQuery(text: string): string | null {
+  const terms = (text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_TERMS);
+  if (terms.length === 0) return null;
+  return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' ');
+}
+
+function isSafeMediaPath(p: unknown): p is string {
+  return typeof p === 'string' && /^media\/[A-Za-z0-9._\/-]+$/.test(p) && !p.split('/').includes('..');
+}
+
+function checkManifest(m: Manifest): void {
+  if (m.version !== CATALOGUE_VERSION) throw new Error(`Catalogue version ${m.version} is not ${CATALOGUE_VERSION}: rebuild it`);
+  const paths = [
+    ...m.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])),
+    ...m.lessons.flatMap((l) => [l.thumb, ...l.steps]),
+    ...m.fonts.flatMap((f) => (f.bold ? [f.normal, f.bold] : [f.normal])),
+  ];
+  for (const p of paths) if (!isSafeMediaPath(p)) throw new Error(`Catalogue names a file outside media/: ${String(p)}`);
+}
+
+/** The catalogue in memory: ready-made answers per public base address, and a full-text index. */
+export class Catalogue {
+  private readonly db: Database.Database;
+  private readonly search: Database.Statement<[string, number], { file: string; thumb: string; title: string }>;
+  private readonly answers = new Map<string, Map<string, string>>();
+
+  constructor(readonly manifest: Manifest) {
+    checkManifest(manifest);
+    this.db = new Database(':memory:');
+    this.db.exec(`
+      CREATE TABLE picture (id INTEGER PRIMARY KEY, category TEXT NOT NULL, file TEXT NOT NULL, thumb TEXT NOT NULL, title TEXT NOT NULL);
+      CREATE VIRTUAL TABLE picture_fts USING fts5(title, tags, content='', tokenize='unicode61 remove_diacritics 2');
+    `);
+    const addPicture = this.db.prepare('INSERT INTO picture (id, category, file, thumb, title) VALUES (?, ?, ?, ?, ?)');
+    const addText = this.db.prepare('INSERT INTO picture_fts (rowid, title, tags) VALUES (?, ?, ?)');
+    let id = 0;
+    this.db.transaction(() => {
+      const seen = new Set<string>();
+      for (const c of manifest.categories) {
+        for (const img of c.images) {
+          if (seen.has(img.file)) continue;
+          seen.add(img.file);
+          id++;
+          addPicture.run(id, c.name, img.file, img.thumb, img.title);
+          addText.run(id, img.title, [c.name, ...img.tags].join(' '));
+        }
+      }
+    })();
+    this.search = this.db.prepare(
+      `SELECT p.file AS file, p.thumb AS thumb, p.title AS title FROM picture_fts f JOIN picture p ON p.id = f.rowid
+       WHERE picture_fts MATCH ? ORDER BY bm25(picture_fts, 4.0, 1.0), p.id LIMIT ?`,
+    );
+  }
+
+  static load(dir: string): Catalogue {
+    const manifest = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
+    return new Catalogue(manifest);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** JSON answers are built once per base address; a handful of hosts at most, so the cache is capped. */
+  answer(base: string, name: 'category' | 'lesson' | 'font' | 'suggestionkeyword' | 'credits'): string {
+    let forBase = this.answers.get(base);
+    if (!forBase) {
+      if (this.answers.size >= 32) this.answers.delete(this.answers.keys().next().value!);
+      forBase = new Map();
+      this.answers.set(base, forBase);
+    }
+    let body = forBase.get(name);
+    if (body === undefined) {
+      body = JSON.stringify(this.build(base, name));
+      forBase.set(name, body);
+    }
+    return body;
+  }
+
+  private build(base: string, name: string): unknown {
+    const m = this.manifest;
+    const abs = (p: string) => base + p;
+    switch (name) {
+      case 'category':
+        return m.categories.map((c) => ({ Category: c.name, Images: c.images.map((i) => abs(i.file)) }));
+      case 'lesson':
+        return m.lessons.map((l) => ({ thumbnail: abs(l.thumb), step: l.steps.map(abs) }));
+      case 'font':
+        return m.fonts.map((f) => ({ name: f.name, normal: abs(f.normal), bold: f.bold ? abs(f.bold) : null }));
+      case 'suggestionkeyword':
+        return { Keyword: m.keywords };
+      case 'credits':
+        return m.credits.map((c) => ({ ...c, licenseFile: c.licenseFile ? abs(c.licenseFile) : undefined }));
+      default:
+        throw new Error(`No answer named ${name}`);
+    }
+  }
+
+  discover(base: string, text: string): DiscoverResult[] {
+    const q = ftsQuery(text);
+    if (!q) return [];
+    return this.search.all(q, MAX_RESULTS).map((r) => ({ originalUrl: base + r.file, thumb: base + r.thumb, title: r.title }));
+  }
+}
