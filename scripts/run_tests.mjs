@@ -40,8 +40,20 @@ function record(name, status, file, reader) {
   lines.push(`${name}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
 }
 
+// A step without its own test report counts as one test.
+function recordStep(name, status) {
+  const ok = status === 0;
+  totals.passed += ok ? 1 : 0;
+  totals.failed += ok ? 0 : 1;
+  lines.push(`${name}: ${ok ? 'passed' : 'failed'}`);
+}
+
 const want = (n) => only.length === 0 || only.includes(n);
 
+if (want('typecheck')) {
+  // A type error anywhere fails the run like a failing test.
+  recordStep('typecheck', run('typecheck', 'npm', ['run', 'typecheck'], root));
+}
 if (want('client')) {
   const f = join(out, 'client.json');
   const s = run('client', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${f}`], join(root, 'client'));
@@ -54,7 +66,7 @@ if (want('server')) {
 }
 if (want('e2e')) {
   const b = run('build', 'npm', ['run', 'build', '-w', 'client'], root);
-  if (b !== 0) record('build', b, '', () => ({}));
+  if (b !== 0) recordStep('build', b);
   else {
     const f = join(out, 'e2e.json');
     const s = run('e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], join(root, 'e2e'), { PLAYWRIGHT_JSON_OUTPUT_NAME: f });

@@ -16,9 +16,10 @@ const require = createRequire(import.meta.url);
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type CV = any;
 async function loadOpenCv(): Promise<CV> {
-  let cv = require('@techstark/opencv-js');
-  if (cv instanceof Promise) cv = await cv;
-  else if (!cv.Mat) await new Promise<void>((resolve) => { cv.onRuntimeInitialized = () => resolve(); });
+  const cv = require('@techstark/opencv-js');
+  // The Emscripten module is a thenable that calls back once its runtime is up (at once if it is);
+  // awaiting it directly would resolve to itself forever.
+  if (!cv.Mat) await new Promise<void>((resolve) => cv.then(() => resolve()));
   return cv;
 }
 

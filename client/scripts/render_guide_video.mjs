@@ -189,6 +189,12 @@ function frame(i) {
   </defs>
   <rect width="${W}" height="${H}" fill="url(#desk)"/>
   <rect x="24" y="40" width="492" height="880" rx="6" fill="#fff" transform="rotate(-2 270 480)"/>
+  <g transform="translate(0 ${bob.toFixed(2)})" stroke="#262626" stroke-width="3" fill="#F6C9A4">
+    <path d="M-20 980L-20 640C10 610 80 622 100 668L120 980Z"/>
+    <rect x="440" y="560" width="62" height="30" rx="15"/>
+    <rect x="444" y="604" width="66" height="30" rx="15"/>
+    <rect x="440" y="648" width="60" height="30" rx="15"/>
+  </g>
   <g transform="translate(0 ${bob.toFixed(2)})">
     <rect x="${PHONE.x}" y="${PHONE.y}" width="${PHONE.w}" height="${PHONE.h}" rx="${PHONE.r}" fill="#262626" filter="url(#sh)"/>
     <g clip-path="url(#scr)">
@@ -204,20 +210,10 @@ function frame(i) {
     </g>
     <rect x="${W / 2 - 40}" y="${PHONE.y + 12}" width="80" height="8" rx="4" fill="#444"/>
     <g stroke="#262626" stroke-width="3" fill="#F6C9A4">
-      <path d="M-10 640c40 -10 70 0 80 30l8 60c4 30 -16 40 -30 20l-20 -40c-8 -14 -30 -10 -38 -6z"/>
-      <rect x="34" y="560" width="50" height="26" rx="13" transform="rotate(-8 60 573)"/>
+      <rect x="30" y="668" width="92" height="32" rx="16" transform="rotate(-28 40 684)"/>
     </g>
   </g>
 </svg>`;
-}
-
-function encode(args, label) {
-  return new Promise((done, fail) => {
-    const ff = spawn('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-', ...args]);
-    ff.on('error', fail);
-    ff.on('close', (code) => (code === 0 ? done() : fail(new Error(`${label}: ffmpeg exited ${code}`))));
-    return ff;
-  });
 }
 
 async function main() {

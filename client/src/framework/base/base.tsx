@@ -6,9 +6,9 @@ import { BuildContextContext, type BuildContext } from './build_context';
 import type { BaseNavigator } from './base_navigator';
 import type { PageView } from '../ext/navigator_state_x';
 
-export abstract class BaseInput {}
-export abstract class BaseOutput {}
-export abstract class BaseUseCase {}
+export class BaseInput {}
+export class BaseOutput {}
+export class BaseUseCase {}
 
 export abstract class BaseViewModel<
   I extends BaseInput = BaseInput,

@@ -4,7 +4,9 @@ import { NavigatorKey, NavigatorState, type PageView } from './navigator_state_x
 
 class Page implements PageView {
   static viewName = 'Page';
-  constructor(readonly tag = '') {}
+  willPop() {
+    return true;
+  }
 }
 const screen = (name: string) => {
   const C = class implements PageView {

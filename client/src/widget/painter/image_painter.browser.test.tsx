@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFile } from '../../platform/files';
 import { DrawSnapMode, HistoryManager, PaintInfo, shouldCommitStroke } from '../../usecase/history_manager';
 import { ImagePainter, type ImagePainterProps, type ImagePainterState } from './image_painter';
@@ -30,7 +30,12 @@ interface Harness {
 
 let host: HTMLDivElement | undefined;
 
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
 afterEach(() => {
+  vi.restoreAllMocks();
   if (host) {
     render(null, host);
     host.remove();
@@ -141,12 +146,10 @@ beforeAll(async () => {
 
 describe('ImagePainter', () => {
   it('takes the picture rectangle from the first paint of the picture', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const h = await mount(squarePath);
     expect(h.key.current!.pictureRect).toEqual({ left: 0, top: 100, right: 400, bottom: 500 });
     expect(h.key.current!.aspectRatio).toBe(1);
-    expect(debug).toHaveBeenCalledWith('PaintttLocalB Rect.fromLTRB(0.0, 100.0, 400.0, 500.0)');
-    debug.mockRestore();
+    expect(console.debug).toHaveBeenCalledWith('PaintttLocalB Rect.fromLTRB(0.0, 100.0, 400.0, 500.0)');
   });
 
   it('draws a one-finger stroke, keeps only points inside the picture and clips it on screen', async () => {
@@ -191,6 +194,27 @@ describe('ImagePainter', () => {
     expect(h.finished[0].path.coords[0]).toBeCloseTo(150, 6);
     expect(h.finished[0].path.coords[1]).toBeCloseTo(300, 6);
     expect(alphaAt(h.strokeCanvas, 200, 300)).toBe(255);
+  });
+
+  it('scales the stroke bitmap while the fingers are down and draws it sharp when they lift', async () => {
+    const h = await mount(squarePath);
+    await drag(h.viewport, [[100, 300], [120, 300]]);
+    pointer(h.viewport, 'pointerdown', 1, 150, 300);
+    pointer(h.viewport, 'pointerdown', 2, 250, 300);
+    pointer(h.viewport, 'pointermove', 1, 100, 300);
+    pointer(h.viewport, 'pointermove', 2, 300, 300);
+    await frame();
+    expect(h.strokeCanvas.style.transform).toMatch(/^matrix\(2, 0, 0, 2, /);
+    // The raster is still the one made at 1x.
+    expect(alphaAt(h.strokeCanvas, 110, 300)).toBe(255);
+    pointer(h.viewport, 'pointerup', 2, 300, 300);
+    pointer(h.viewport, 'pointerup', 1, 100, 300);
+    await frame();
+    await frame();
+    expect(h.strokeCanvas.style.transform).toBe('');
+    // At 2x about (200, 300) the stroke from x = 100 to 120 now covers x = 0 to 40.
+    expect(alphaAt(h.strokeCanvas, 20, 300)).toBe(255);
+    expect(alphaAt(h.strokeCanvas, 110, 300)).toBe(0);
   });
 
   it('with the lock on, neither drags nor pinches change anything', async () => {
