@@ -59,12 +59,23 @@ export class MyApp extends Component<MyAppProps, MyAppStateData> implements AppR
     this._resize = new ResizeObserver(() => this._measure());
     if (this._frame.current) this._resize.observe(this._frame.current);
     this._unbindBack = installSystemBack(() => void mainNavigator.currentState?.handleSystemBack());
+    document.addEventListener('keydown', this._onKey);
   }
 
   override componentWillUnmount(): void {
     this._resize?.disconnect();
     this._unbindBack?.();
+    document.removeEventListener('keydown', this._onKey);
   }
+
+  // On a keyboard, Escape closes the top dialog as the back action would; pages stay.
+  private readonly _onKey = (e: KeyboardEvent): void => {
+    const state = mainNavigator.currentState;
+    if (e.key === 'Escape' && state?.top.kind === 'dialog') {
+      e.preventDefault();
+      void state.handleSystemBack();
+    }
+  };
 
   private _measure(): void {
     const frame = this._frame.current;
