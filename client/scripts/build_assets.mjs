@@ -1,7 +1,7 @@
 // Renders the app's pictures from client/assets-src into client/public before a build.
 // Every output is listed in assets-src/manifest.json; unchanged outputs are skipped.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync, existsSync, copyFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
@@ -121,7 +121,6 @@ function makeIco(pngs) {
 }
 
 function build(out, entry) {
-  if (entry.format === 'svg-copy') return readFileSync(join(srcDir, entry.src));
   const svg = compose(entry);
   if (out.endsWith('.svg')) return Buffer.from(svg);
   if (out.endsWith('.ico')) {

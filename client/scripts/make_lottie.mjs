@@ -89,8 +89,34 @@ function thankYou() {
   return doc('thank_you', 300, 200, op, layers);
 }
 
+
+const SHAPE_TYPES = new Set(['gr', 'el', 'sh', 'sr', 'fl', 'st', 'tm', 'tr']);
+/** Refuses a document a Lottie player would choke on. */
+function check(doc) {
+  for (const k of ['v', 'fr', 'ip', 'op', 'w', 'h', 'layers']) if (!(k in doc)) throw new Error(`missing ${k}`);
+  const prop = (p, where) => {
+    if (!p || (p.a !== 0 && p.a !== 1) || !('k' in p)) throw new Error(`bad property at ${where}`);
+    if (p.a === 1 && !(Array.isArray(p.k) && p.k.every((f) => typeof f.t === 'number' && Array.isArray(f.s)))) throw new Error(`bad keyframes at ${where}`);
+  };
+  const shapes = (list, where) => list.forEach((sh, n) => {
+    const at = `${where}/${sh.nm ?? n}`;
+    if (!SHAPE_TYPES.has(sh.ty)) throw new Error(`unknown shape ${sh.ty} at ${at}`);
+    if (sh.ty === 'gr') {
+      if (sh.it.at(-1)?.ty !== 'tr') throw new Error(`group without transform at ${at}`);
+      shapes(sh.it, at);
+    }
+    for (const k of ['p', 's', 'c', 'o', 'w', 'r', 'e', 'ks', 'pt', 'ir', 'or']) if (k in sh && sh.ty !== 'gr' && !(sh.ty === 'fl' && k === 'r')) prop(sh[k], `${at}.${k}`);
+  });
+  doc.layers.forEach((l) => {
+    if (l.ty !== 4 || !Array.isArray(l.shapes)) throw new Error(`layer ${l.nm} is not a shape layer`);
+    for (const k of ['o', 'r', 'p', 'a', 's']) prop(l.ks[k], `${l.nm}.ks.${k}`);
+    shapes(l.shapes, l.nm);
+  });
+  return doc;
+}
+
 mkdirSync(outDir, { recursive: true });
 for (const [name, data] of [['ic_loading', loading()], ['thank_you', thankYou()]]) {
-  writeFileSync(join(outDir, `${name}.json`), JSON.stringify(data));
+  writeFileSync(join(outDir, `${name}.json`), JSON.stringify(check(data)));
 }
 console.log('lottie written to', outDir);

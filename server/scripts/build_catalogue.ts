@@ -67,6 +67,9 @@ function words(...lists: string[]): string[] {
   return [...out];
 }
 
+// Subjects left out of a general-audience drawing catalogue.
+const UNSUITABLE = /beer|wine|cocktail|whisky|sake|tumbler|champagne|bottle with popping|cannabis|cigarette|syringe|pill|gun|pistol|bomb|knife|dagger|sword|axe|coffin|skull|poo|alcohol|gearbox|battery|slot machine|love hotel/i;
+
 const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 function partCount(svgText: string): number {
@@ -99,6 +102,7 @@ class OpenMoji {
       for (const pool of pools) {
         while (pool.length > 0) {
           const e = pool.shift()!;
+          if (UNSUITABLE.test(e.annotation)) continue;
           const svg = this.svgOf(e);
           if (!svg) continue;
           const parts = partCount(svg);
@@ -118,13 +122,14 @@ class OpenMoji {
 function tablerDrawings(n: number): Drawing[] {
   const dir = pkgDir('@tabler/icons');
   const meta = JSON.parse(readFileSync(join(dir, 'icons.json'), 'utf8')) as Record<string, { name: string; category: string; tags: (string | number)[] }>;
-  const wanted = ['Animals', 'Nature', 'Food', 'Weather', 'Vehicles', 'Buildings'];
+  const wanted = ['Animals', 'Nature', 'Food', 'Vehicles'];
   const pools = wanted.map((c) => Object.values(meta).filter((m) => m.category === c && !/-(off|\d+)$/.test(m.name) && existsSync(join(dir, 'icons/outline', `${m.name}.svg`))));
   const out: Drawing[] = [];
   for (let i = 0; out.length < n && i < 200; i++) {
     const pool = pools[i % pools.length];
     const m = pool.shift();
     if (!m) continue;
+    if (UNSUITABLE.test(m.name)) continue;
     const raw = readFileSync(join(dir, 'icons/outline', `${m.name}.svg`), 'utf8');
     if (partCount(raw) < 2) continue;
     const svg = raw.replace(/currentColor/g, '#000').replace(/stroke-width="2"/, 'stroke-width="1.5"').replace(/\sclass="[^"]*"/, '');
@@ -280,7 +285,7 @@ export async function buildCatalogue(outDir: string, log: (s: string) => void = 
     { name: 'Food', drawings: moji.pick(['food-fruit', 'food-vegetable', 'food-prepared', 'food-sweet', 'food-asian', 'drink'], PER_CATEGORY, 3) },
     { name: 'Nature', drawings: moji.pick(['plant-flower', 'plant-other', 'sky-weather', 'place-geographic'], PER_CATEGORY, 2) },
     { name: 'Vehicles', drawings: moji.pick(['transport-ground', 'transport-air', 'transport-water'], PER_CATEGORY, 3) },
-    { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious', 'place-other'], PER_CATEGORY, 3) },
+    { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious'], PER_CATEGORY, 3) },
     { name: 'Sports', drawings: moji.pick(['sport', 'award-medal', 'game'], PER_CATEGORY, 2) },
     { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound', 'light-video'], PER_CATEGORY, 2) },
     { name: 'Cartoon', drawings: moji.pick(['face-smiling', 'face-affection', 'face-tongue', 'face-hand', 'face-costume', 'cat-face', 'monkey-face', 'face-hat', 'face-glasses', 'face-sleepy', 'face-concerned'], PER_CATEGORY, 3) },

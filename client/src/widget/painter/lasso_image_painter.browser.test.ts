@@ -125,7 +125,7 @@ describe('raster cache against a full replay', () => {
     const live = randomStroke(rnd, W, H, 20);
     const clipRect = { left: 10, top: 20, right: 110, bottom: 170 };
     const target = canvas(1, 1);
-    const cache = new StrokeRasterCache(target, { snapshotInterval: 7, maxSnapshots: 3 });
+    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 7, keep: 3 }, { interval: 20, keep: 2 }] });
     let transform = ViewMatrix.identity.scaled(dpr);
     cache.setView({ width: W * dpr, height: H * dpr, transform, clipRect });
 
@@ -151,17 +151,19 @@ describe('raster cache against a full replay', () => {
     expect(firstDifference(zoomed, replay(all, live, transform, clipRect))).toBe(-1);
   });
 
-  it('keeps only the newest snapshots', () => {
+  it('keeps dense snapshots just behind the newest stroke and sparse ones further back', () => {
     const rnd = seeded(3);
-    const all = Array.from({ length: 50 }, () => randomStroke(rnd, W, H, 5));
-    const cache = new StrokeRasterCache(canvas(1, 1), { snapshotInterval: 10, maxSnapshots: 2 });
+    const all = Array.from({ length: 120 }, () => randomStroke(rnd, W, H, 5));
+    const cache = new StrokeRasterCache(canvas(1, 1), { snapshotTiers: [{ interval: 10, keep: 2 }, { interval: 30, keep: 2 }] });
     cache.setView({ width: W, height: H, transform: ViewMatrix.identity });
-    cache.render(all.slice(0, 35));
-    expect(cache.snapshotCounts).toEqual([20, 30]);
-    for (let n = 36; n <= 50; n++) cache.render(all.slice(0, n));
-    expect(cache.snapshotCounts).toEqual([40, 50]);
-    cache.render(all.slice(0, 45));
-    expect(cache.snapshotCounts).toEqual([40]);
+    cache.render(all.slice(0, 75));
+    expect(cache.snapshotCounts).toEqual([30, 60, 70]);
+    for (let n = 76; n <= 100; n++) cache.render(all.slice(0, n));
+    expect(cache.snapshotCounts).toEqual([60, 90, 100]);
+    // Undo: snapshots beyond the list go; the sparse one at 60 serves, and the replay from it
+    // lays down dense ones again.
+    cache.render(all.slice(0, 85));
+    expect(cache.snapshotCounts).toEqual([60, 70, 80]);
     cache.render(all.slice(0, 12));
     expect(cache.snapshotCounts).toEqual([10]);
     expect(cache.cachedCount).toBe(12);

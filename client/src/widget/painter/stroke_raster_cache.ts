@@ -3,9 +3,10 @@
 // Replaying every stroke on every touch update costs time in proportion to the drawing. Strokes are
 // composited strictly in order, so the raster of the first n strokes followed by the rest gives the
 // same pixels as a replay from the start. The cache therefore keeps the raster of the finished
-// strokes (drawing only what was added since), and a few snapshots every `snapshotInterval` strokes
-// so that undo restores a nearby snapshot instead of replaying from the start. A change of the view
-// (size, pixel density, zoom, clip) throws everything away.
+// strokes (drawing only what was added since), and a few snapshots so that undo restores a nearby
+// one instead of replaying from the start: dense ones just behind the newest stroke, sparse ones
+// further back. Each snapshot is a full-size bitmap, so only a handful are kept. A change of the
+// view (size, pixel density, zoom, clip) throws everything away.
 
 import type { PaintInfo } from '../../usecase/history_manager';
 import {
@@ -30,10 +31,21 @@ export interface RasterView {
   readonly clipRect?: Rect;
 }
 
-export interface RasterCacheOptions {
-  readonly snapshotInterval?: number;
-  readonly maxSnapshots?: number;
+/** Keep a snapshot every `interval` strokes, the newest `keep` of them. */
+export interface SnapshotTier {
+  readonly interval: number;
+  readonly keep: number;
 }
+
+export interface RasterCacheOptions {
+  readonly snapshotTiers?: readonly SnapshotTier[];
+}
+
+/** About 25 strokes to replay on an undo; one slow step every few hundred undos in a row. */
+export const DEFAULT_SNAPSHOT_TIERS: readonly SnapshotTier[] = [
+  { interval: 25, keep: 4 },
+  { interval: 100, keep: 3 },
+];
 
 interface Snapshot {
   readonly count: number;
@@ -49,8 +61,7 @@ function sameView(a: RasterView, b: RasterView): boolean {
 }
 
 export class StrokeRasterCache {
-  private readonly _interval: number;
-  private readonly _maxSnapshots: number;
+  private readonly _tiers: readonly SnapshotTier[];
   private _view: RasterView | undefined;
   private _cache: AnyCanvas | undefined;
   private _cacheCtx: Canvas2D | undefined;
@@ -64,8 +75,7 @@ export class StrokeRasterCache {
     private readonly target: Canvas2D,
     options: RasterCacheOptions = {},
   ) {
-    this._interval = Math.max(1, options.snapshotInterval ?? 25);
-    this._maxSnapshots = Math.max(0, options.maxSnapshots ?? 4);
+    this._tiers = (options.snapshotTiers ?? DEFAULT_SNAPSHOT_TIERS).filter((t) => t.interval >= 1 && t.keep >= 1);
   }
 
   get view(): RasterView | undefined {
@@ -160,26 +170,38 @@ export class StrokeRasterCache {
     return snap.count;
   }
 
+  /** Whether a snapshot after `count` strokes is worth keeping while `n` strokes are cached. */
+  private _wanted(count: number, n: number): boolean {
+    return count > 0 && count <= n && this._tiers.some((t) => count % t.interval === 0 && count > n - t.keep * t.interval);
+  }
+
   private _replay(strokes: readonly PaintInfo[], from: number, to: number, view: RasterView): void {
     const ctx = this._cacheCtx!;
-    const k = this._interval;
-    // Only the newest snapshots are kept, so only those are worth taking.
-    const keepFrom = to - this._maxSnapshots * k;
+    const stops = new Set<number>();
+    for (const t of this._tiers) {
+      const first = Math.max(from, to - t.keep * t.interval);
+      for (let c = (Math.floor(first / t.interval) + 1) * t.interval; c <= to; c += t.interval) stops.add(c);
+    }
     let i = from;
-    while (i < to) {
-      let next = to;
-      if (this._maxSnapshots > 0) {
-        const nextMultiple = (Math.floor(i / k) + 1) * k;
-        if (nextMultiple <= to && nextMultiple > keepFrom) next = nextMultiple;
-        else if (nextMultiple <= keepFrom) next = Math.min(to, Math.floor(keepFrom / k) * k + k);
-      }
+    for (const stop of [...stops].sort((a, b) => a - b).concat(to)) {
+      if (stop <= i) continue;
       ctx.save();
       this._setUp(ctx, view);
-      drawStrokes(ctx, strokes, i, next);
+      drawStrokes(ctx, strokes, i, stop);
       ctx.restore();
-      i = next;
-      if (i % k === 0 && i > keepFrom && this._maxSnapshots > 0) this._snapshot(i);
+      i = stop;
+      if (this._wanted(i, to)) this._snapshot(i);
     }
+    this._evict(to);
+  }
+
+  private _evict(n: number): void {
+    const kept: Snapshot[] = [];
+    for (const snap of this._snapshots) {
+      if (this._wanted(snap.count, n)) kept.push(snap);
+      else this._pool.push(snap.canvas);
+    }
+    this._snapshots = kept;
   }
 
   private _snapshot(count: number): void {
@@ -191,6 +213,5 @@ export class StrokeRasterCache {
     ctx.drawImage(this._cache!, 0, 0);
     this._snapshots.push({ count, canvas });
     this._snapshots.sort((a, b) => a.count - b.count);
-    while (this._snapshots.length > this._maxSnapshots) this._pool.push(this._snapshots.shift()!.canvas);
   }
 }
