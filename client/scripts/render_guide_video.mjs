@@ -160,7 +160,7 @@ function frame(i) {
       <rect width="${SCREEN.w}" height="96" fill="#000" fill-opacity="0.28"/>
       <g fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
         <g transform="translate(26 44) scale(1.4)">${icon('x')}</g>
-        <g transform="translate(${SCREEN.w - 170} 44) scale(1.4)">${icon('flip-vertical')}</g>
+        <g transform="translate(${SCREEN.w - 170} 44) scale(1.4)">${icon('flip-horizontal')}</g>
         <g transform="translate(${SCREEN.w - 118} 44) scale(1.4)">${icon('lock-open')}</g>
         <g transform="translate(${SCREEN.w - 66} 44) scale(1.4)">${icon('help-circle')}</g>
       </g></g>`;
@@ -226,7 +226,7 @@ async function main() {
     return;
   }
   const targets = [
-    ['guide.mp4', ['-c:v', 'libx264', '-preset', 'slow', '-tune', 'animation', '-crf', '30', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-movflags', '+faststart', '-an']],
+    ['guide.mp4', ['-c:v', 'libx264', '-preset', 'slow', '-tune', 'animation', '-crf', '27', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-movflags', '+faststart', '-an']],
     ['guide.webm', ['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '42', '-row-mt', '1', '-pix_fmt', 'yuv420p', '-an']],
   ];
   for (const [name, args] of targets) {

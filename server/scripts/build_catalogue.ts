@@ -287,7 +287,7 @@ export async function buildCatalogue(outDir: string, log: (s: string) => void = 
     { name: 'Vehicles', drawings: moji.pick(['transport-ground', 'transport-air', 'transport-water'], PER_CATEGORY, 3) },
     { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious'], PER_CATEGORY, 3) },
     { name: 'Sports', drawings: moji.pick(['sport', 'award-medal', 'game'], PER_CATEGORY, 2) },
-    { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound', 'light-video'], PER_CATEGORY, 2) },
+    { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound'], PER_CATEGORY, 2) },
     { name: 'Cartoon', drawings: moji.pick(['face-smiling', 'face-affection', 'face-tongue', 'face-hand', 'face-costume', 'cat-face', 'monkey-face', 'face-hat', 'face-glasses', 'face-sleepy', 'face-concerned'], PER_CATEGORY, 3) },
     { name: 'Objects', drawings: moji.pick(['household', 'tool', 'clothing', 'book-paper', 'office'], PER_CATEGORY, 3) },
     { name: 'People', drawings: peepDrawings() },

@@ -7,7 +7,8 @@ import { showCameraHelp } from '../platform/camera_help_sheet';
 import { AppRouter } from './app_router';
 import { parseSliderShape, setAppFolders } from './app_globals';
 import { deviceLocales, resolveStartLocale, savedLocale, tr, useLocale } from './localization';
-import { runStartupDuties } from './startup_duties';
+import { runStartupDuties, startupDuties } from './startup_duties';
+import { LocalService } from '../service/local_service';
 import { MyApp } from './my_app';
 import '../screen/splash/contract';
 
@@ -26,6 +27,7 @@ export async function main(root: HTMLElement): Promise<void> {
   setAppFolders({ font, recording, capture });
 
   // 5-6. The local store, then the camera inventory.
+  startupDuties.localStore = async () => void (await LocalService.init());
   await runStartupDuties();
 
   // 7. The slider outline.

@@ -79,6 +79,15 @@ describe('ApiService', () => {
     });
   });
 
+  it('repairs an unreadable stored name list and asks for the topics again', async () => {
+    local.saveCategorySelectShowed();
+    local.storage.set('categoryRoot', '{broken');
+    server.queue({ status: 200, body: cats('A') });
+    expect((await firstValueFrom(api.getListCategory())).map((c) => c.name)).toEqual(['A']);
+    expect(local.showCategorySelect()).toBe(false);
+    expect(local.getRootCategoriesName()).toEqual(['A']);
+  });
+
   it('answers a second category request from its cache', async () => {
     server.queue({ status: 200, body: cats('A', 'B') });
     await firstValueFrom(api.getListCategory());

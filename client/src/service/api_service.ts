@@ -6,7 +6,7 @@ import { FontData } from '../model/font_data';
 import { asMap, readArray, readList, textForm } from '../model/json_read';
 import { Lesson } from '../model/lesson';
 import { HttpClient } from '../platform/http';
-import { LocalService } from './local_service';
+import { LocalService, LocalStoreFormatError } from './local_service';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -78,7 +78,16 @@ export class ApiService {
   /** Clears the topic flag when the server's set of categories changed since last time. */
   private _topicBookkeeping(received: readonly Category[]): void {
     const local = this._local();
-    const stored = local.getRootCategoriesName();
+    let stored: string[];
+    try {
+      stored = local.getRootCategoriesName();
+    } catch (e) {
+      if (!(e instanceof LocalStoreFormatError)) throw e;
+      // An unreadable record cannot tell whether the topics changed: ask again, and repair it.
+      local.removeShowCategorySelected();
+      local.saveRootCategories(received);
+      return;
+    }
     if (stored.length === 0) {
       local.saveRootCategories(received);
       return;

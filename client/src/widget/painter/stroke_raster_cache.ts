@@ -41,10 +41,14 @@ export interface RasterCacheOptions {
   readonly snapshotTiers?: readonly SnapshotTier[];
 }
 
-/** About 25 strokes to replay on an undo; one slow step every few hundred undos in a row. */
+/**
+ * An undo replays at most 9 strokes most of the time and at most 49 within 250 undos in a row;
+ * deeper, one step replays up to 249 and lays down dense snapshots again. Seven bitmaps at most.
+ */
 export const DEFAULT_SNAPSHOT_TIERS: readonly SnapshotTier[] = [
-  { interval: 25, keep: 4 },
-  { interval: 100, keep: 3 },
+  { interval: 10, keep: 2 },
+  { interval: 50, keep: 5 },
+  { interval: 250, keep: 2 },
 ];
 
 interface Snapshot {
