@@ -123,7 +123,15 @@ export function undoRedo(count: number, rounds: number, deep: number) {
   for (let n = count - 1; n >= count - deep; n--) deepUndo.push(step(n));
   const deepRedo: number[] = [];
   for (let n = count - deep + 1; n <= count; n++) deepRedo.push(step(n));
-  return { undo: figures(undo), redo: figures(redo), deepUndo: figures(deepUndo), deepRedo: figures(deepRedo) };
+  const worst = deepUndo.indexOf(Math.max(...deepUndo));
+  return {
+    undo: figures(undo),
+    redo: figures(redo),
+    deepUndo: figures(deepUndo),
+    deepRedo: figures(deepRedo),
+    /** Stroke count the slowest of the undos in a row went to. */
+    worstDeepUndoTo: count - 1 - worst,
+  };
 }
 
 (window as unknown as { bench: unknown }).bench = { frameCost, undoRedo };

@@ -63,6 +63,16 @@ export interface OverlayEntry {
 
 let nextId = 1;
 
+/** A route's result reaches its caller once, however often the route is closed. */
+function once<R>(resolve: (r: R | undefined) => void): (r: unknown) => void {
+  let settled = false;
+  return (r) => {
+    if (settled) return;
+    settled = true;
+    resolve(r as R | undefined);
+  };
+}
+
 export class NavigatorState {
   /** The stack, bottom first. */
   readonly routes$: BehaviorSubject<readonly Route[]>;
@@ -105,20 +115,12 @@ export class NavigatorState {
 
   pushScreen<R = unknown>(view: PageView): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      let settled = false;
-      const route = this._page(view, screenNameOf(view), (r) => {
-        if (!settled) {
-          settled = true;
-          resolve(r as R | undefined);
-        }
-      });
-      this._set([...this.routes, route], []);
+      this._set([...this.routes, this._page(view, screenNameOf(view), once(resolve))], []);
     });
   }
 
   showDialog<R = unknown>(builder: () => ComponentChild, options: DialogOptions = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      let settled = false;
       const dismissible = options.barrierDismissible ?? true;
       const route: DialogRoute = {
         kind: 'dialog',
@@ -130,12 +132,7 @@ export class NavigatorState {
           closeOnBack: options.closeOnBack ?? dismissible,
           label: options.label,
         },
-        complete: (r) => {
-          if (!settled) {
-            settled = true;
-            resolve(r as R | undefined);
-          }
-        },
+        complete: once(resolve),
       };
       this._set([...this.routes, route], []);
     });
@@ -171,13 +168,7 @@ export class NavigatorState {
     const routes = this.routes;
     const top = routes[routes.length - 1];
     return new Promise<R | undefined>((resolve) => {
-      let settled = false;
-      const route = this._page(view, screenNameOf(view), (r) => {
-        if (!settled) {
-          settled = true;
-          resolve(r as R | undefined);
-        }
-      });
+      const route = this._page(view, screenNameOf(view), once(resolve));
       this._set([...routes.slice(0, -1), route], [top], true);
       top.complete(undefined);
     });

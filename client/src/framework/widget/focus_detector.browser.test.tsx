@@ -42,13 +42,18 @@ describe('FocusDetector on the stack', () => {
     events.length = 0;
   });
 
-  it('loses focus when another page covers it and gains it again when uncovered', async () => {
+  async function mountHome(): Promise<NavigatorKey> {
     host = document.createElement('div');
     host.style.cssText = 'position:relative;width:360px;height:780px';
     document.body.appendChild(host);
     const key = new NavigatorKey();
     act(() => render(<NavigatorView navigatorKey={key} initialPage={() => new FocusView('home')} />, host));
     await settle();
+    return key;
+  }
+
+  it('loses focus when another page covers it and gains it again when uncovered', async () => {
+    const key = await mountHome();
     expect(events).toEqual(['home+']);
     await act(async () => void key.currentState!.pushScreen(new FocusView('detail')));
     await settle();
@@ -59,12 +64,7 @@ describe('FocusDetector on the stack', () => {
   });
 
   it('keeps focus under a dialog', async () => {
-    host = document.createElement('div');
-    host.style.cssText = 'position:relative;width:360px;height:780px';
-    document.body.appendChild(host);
-    const key = new NavigatorKey();
-    act(() => render(<NavigatorView navigatorKey={key} initialPage={() => new FocusView('home')} />, host));
-    await settle();
+    const key = await mountHome();
     await act(async () => void key.currentState!.showDialog(() => <p>dialog</p>));
     await settle();
     expect(events).toEqual(['home+']);
