@@ -140,7 +140,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
       if (query.length > MAX_QUERY_LENGTH) throw new HttpError(400, 'query_too_long', `The query is longer than ${MAX_QUERY_LENGTH} characters`);
       const cat = needCatalogue();
       const base = baseFor(request);
-      let results: DiscoverResult[] = cat.discover(base, query);
+      let results: readonly DiscoverResult[] = cat.discover(base, query);
       if (config.upstreamSearchUrl && query.trim() !== '' && results.length < MAX_RESULTS) {
         try {
           const more = await searchUpstream(query.trim(), {

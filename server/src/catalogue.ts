@@ -41,6 +41,7 @@ export class Catalogue {
   private readonly db: Database.Database;
   private readonly search: Database.Statement<[string, number], { file: string; thumb: string; title: string }>;
   private readonly answers = new Map<string, Map<string, string>>();
+  private readonly recent = new Map<string, readonly DiscoverResult[]>();
 
   constructor(readonly manifest: Manifest) {
     checkManifest(manifest);
@@ -114,9 +115,20 @@ export class Catalogue {
     }
   }
 
-  discover(base: string, text: string): DiscoverResult[] {
+  discover(base: string, text: string): readonly DiscoverResult[] {
     const q = ftsQuery(text);
     if (!q) return [];
-    return this.search.all(q, MAX_RESULTS).map((r) => ({ originalUrl: base + r.file, thumb: base + r.thumb, title: r.title }));
+    // Keywords repeat a lot (the app offers the same chips to everyone): keep recent answers.
+    const key = `${base}\n${q}`;
+    const hit = this.recent.get(key);
+    if (hit) {
+      this.recent.delete(key);
+      this.recent.set(key, hit);
+      return hit;
+    }
+    const found = this.search.all(q, MAX_RESULTS).map((r) => ({ originalUrl: base + r.file, thumb: base + r.thumb, title: r.title }));
+    if (this.recent.size >= 512) this.recent.delete(this.recent.keys().next().value!);
+    this.recent.set(key, found);
+    return found;
   }
 }
