@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
+import { tracioAssets } from './scripts/assets_plugin.ts';
 
 const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [tracioAssets(), preact()],
   // Pre-bundled together up front: a later re-bundle would give hooks a second copy of preact.
   optimizeDeps: {
     include: ['preact', 'preact/hooks', 'preact/test-utils', 'preact/jsx-runtime', 'preact/jsx-dev-runtime', 'rxjs'],

@@ -134,4 +134,36 @@ export function undoRedo(count: number, rounds: number, deep: number) {
   };
 }
 
-(window as unknown as { bench: unknown }).bench = { frameCost, undoRedo };
+/** Re-drawing sharp after a pinch: slices of about 8 ms against one blocking replay. */
+export function zoomSettle(count: number) {
+  const { ctx, dpr, clipRect } = setup();
+  const list = strokes(count, 5);
+  const cache = new StrokeRasterCache(ctx);
+  const view = (zoom: number) => ({
+    width: ctx.canvas.width,
+    height: ctx.canvas.height,
+    transform: new ViewMatrix(dpr, 0, 0, dpr, 0, 0).multiply(new ViewMatrix(zoom, 0, 0, zoom, (-CSS_W * (zoom - 1)) / 2, (-CSS_H * (zoom - 1)) / 2)),
+    clipRect,
+  });
+  cache.setView(view(1));
+  cache.render(list);
+  flush(ctx);
+  cache.beginView(view(2));
+  const slices: number[] = [];
+  let done = false;
+  while (!done) {
+    const t0 = performance.now();
+    done = cache.advance(list, 8);
+    if (done) cache.render(list);
+    flush(ctx);
+    slices.push(performance.now() - t0);
+  }
+  const t0 = performance.now();
+  cache.setView(view(3));
+  cache.render(list);
+  flush(ctx);
+  const blocking = performance.now() - t0;
+  return { slices: slices.length, slice: figures(slices), blocking };
+}
+
+(window as unknown as { bench: unknown }).bench = { frameCost, undoRedo, zoomSettle };

@@ -6,7 +6,8 @@
 //
 // The result lands in CATALOGUE_DIR (default server/data/catalogue): catalogue.json plus media/.
 import { createRequire } from 'node:module';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { createAvatar } from '@dicebear/core';
@@ -256,10 +257,22 @@ async function renderAll(jobs: Job[], concurrency = 8): Promise<void> {
   await Promise.all(Array.from({ length: concurrency }, worker));
 }
 
+/** Changes whenever the builder, its photos or a source package changes, so a stale catalogue is rebuilt. */
+export function sourceFingerprint(): string {
+  const h = createHash('sha256');
+  for (const f of ['build_catalogue.ts', 'svg_tree.ts', 'catalogue_format.ts']) h.update(readFileSync(join(here, f)));
+  const photos = resolve(here, '../assets/photos');
+  if (existsSync(photos)) for (const f of readdirSync(photos).sort()) h.update(f).update(String(statSync(join(photos, f)).size));
+  for (const p of ['openmoji', '@tabler/icons', '@dicebear/open-peeps', '@dicebear/core', '@resvg/resvg-js', ...FONTS.map((f) => f.pkg)]) {
+    h.update(p).update(String(JSON.parse(readFileSync(join(pkgDir(p), 'package.json'), 'utf8')).version));
+  }
+  return h.digest('hex').slice(0, 16);
+}
+
 export function catalogueIsCurrent(dir: string): boolean {
   try {
     const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
-    return m.version === CATALOGUE_VERSION;
+    return m.version === CATALOGUE_VERSION && m.fingerprint === sourceFingerprint();
   } catch {
     return false;
   }
@@ -371,7 +384,7 @@ export async function buildCatalogue(outDir: string, log: (s: string) => void = 
   log(`Rendering ${jobs.length} pictures…`);
   await renderAll(jobs);
 
-  const manifest: Manifest = { version: CATALOGUE_VERSION, builtAt: new Date().toISOString(), categories, lessons, fonts, keywords, credits };
+  const manifest: Manifest = { version: CATALOGUE_VERSION, fingerprint: sourceFingerprint(), builtAt: new Date().toISOString(), categories, lessons, fonts, keywords, credits };
   writeFileSync(join(tmp, MANIFEST), JSON.stringify(manifest, null, 1));
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(dirname(outDir), { recursive: true });

@@ -41,6 +41,8 @@ export interface CreditEntry {
 
 export interface Manifest {
   version: number;
+  /** Of the sources the catalogue was built from; absent in hand-made catalogues. */
+  fingerprint?: string;
   builtAt: string;
   categories: CategoryEntry[];
   lessons: LessonEntry[];

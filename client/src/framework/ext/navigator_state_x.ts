@@ -26,6 +26,8 @@ export interface DialogOptions {
   closeOnBack?: boolean;
   /** Accessible name of the dialog. */
   label?: string;
+  /** Centred (a dialog) or pinned to the bottom edge (a sheet). */
+  alignment?: 'center' | 'bottom';
 }
 
 interface RouteBase {
@@ -131,6 +133,7 @@ export class NavigatorState {
           barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
           closeOnBack: options.closeOnBack ?? dismissible,
           label: options.label,
+          alignment: options.alignment ?? 'center',
         },
         complete: once(resolve),
       };

@@ -92,8 +92,10 @@ function PageFrame({ route, info, leaving, animateIn, onLeft }: PageFrameProps) 
 function DialogFrame({ route, leaving, onClose, onLeft }: { route: DialogRoute; leaving: boolean; onClose: (r?: unknown) => void; onLeft: (id: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const info = useMemo<RouteInfo>(() => ({ covered$: new BehaviorSubject(false), close: onClose }), [route.id]);
+  const sheet = route.options.alignment === 'bottom';
   useLayoutEffect(() => {
     animate(ref.current, [{ opacity: 0 }, { opacity: 1 }], FADE_MS);
+    if (sheet) animate(ref.current?.querySelector('.dialog-content') ?? null, [{ transform: 'translateY(100%)' }, { transform: 'none' }], SLIDE_MS);
     const previous = document.activeElement as HTMLElement | null;
     ref.current?.querySelector<HTMLElement>('[autofocus], button, [href], input, [tabindex]')?.focus({ preventScroll: true });
     return () => previous?.focus?.({ preventScroll: true });
@@ -102,7 +104,7 @@ function DialogFrame({ route, leaving, onClose, onLeft }: { route: DialogRoute; 
     if (leaving) animate(ref.current, [{ opacity: 1 }, { opacity: 0 }], FADE_MS, () => onLeft(route.id));
   }, [leaving]);
   return (
-    <div ref={ref} class="dialog-layer" inert={leaving} data-dialog={route.options.label ?? ''}>
+    <div ref={ref} class={`dialog-layer${sheet ? ' dialog-sheet' : ''}`} inert={leaving} data-dialog={route.options.label ?? ''}>
       <div
         class="dialog-barrier"
         data-testid="dialog-barrier"

@@ -1,7 +1,6 @@
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
-import { h, w } from '../../framework/ext/numx';
 import { SplashInput, type SplashOutput, type SplashViewModel } from './view_model';
 
 export class SplashView extends BaseViewWidget<SplashViewModel, SplashOutput> {
@@ -11,18 +10,21 @@ export class SplashView extends BaseViewWidget<SplashViewModel, SplashOutput> {
     return new SplashInput();
   }
 
-  // The first screen: nothing to go back to.
   override willPop(): boolean {
     return false;
   }
 
-  override build(_context: BuildContext) {
+  override build(context: BuildContext) {
+    const width = context.media.width / 2;
     return (
       <div class="splash" data-testid="splash">
-        <div class="splash-sign">
-          {asset('assets/icons/ic_splash.png', { width: w(160), height: w(160), alt: 'Tracio' })}
-        </div>
-        <span class="circular-progress" role="progressbar" aria-busy="true" style={{ width: '36px', height: '36px', borderWidth: '4px', marginBlockEnd: `${h(64)}px` }} />
+        <div class="splash-sign">{asset('assets/icons/ic_splash.png', { width, height: width, alt: 'Tracio' })}</div>
+        <span
+          class="circular-progress splash-spinner"
+          role="progressbar"
+          aria-busy="true"
+          style={{ width: '40px', height: '40px', borderWidth: '4px', marginBlockEnd: `${16 + context.media.padding.bottom}px` }}
+        />
       </div>
     );
   }

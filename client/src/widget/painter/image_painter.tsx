@@ -19,6 +19,9 @@ export const PICTURE_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
 /** After a wheel notch, wait this long for the next before drawing the strokes sharp again. */
 const WHEEL_SETTLE_MS = 150;
 
+/** Time per frame spent re-drawing the strokes sharp after a zoom; the scaled bitmap shows meanwhile. */
+const SETTLE_BUDGET_MS = 8;
+
 export interface ImagePainterState {
   getPainter(): StrokePaint;
   getCurrentHand(): PaintInfo | undefined;
@@ -189,6 +192,9 @@ export function ImagePainter(props: ImagePainterProps) {
     canvasSize: { width: 0, height: 0 } as Size,
     gestureActive: false,
     renderedMatrix: ViewMatrix.identity,
+    /** The zoom the layer is being re-drawn sharp for. */
+    settleMatrix: undefined as ViewMatrix | undefined,
+    settleFrame: 0,
     frame: 0,
     wheelTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     cache: undefined as StrokeRasterCache | undefined,
@@ -202,33 +208,67 @@ export function ImagePainter(props: ImagePainterProps) {
   };
   const getCurrentHand = () => (s.currentPath ? new PaintInfo(s.currentPath, getPainter(), latest.current.mode) : undefined);
 
-  /** Paints the stroke layer now with the transform the layer was last made sharp for. */
-  const paintNow = () => {
-    s.frame = 0;
-    const canvas = canvasRef.current;
-    const size = s.canvasSize;
-    if (!canvas || size.width <= 0 || size.height <= 0) return;
-    if (!s.cache) s.cache = new StrokeRasterCache(context2d(canvas));
+  const viewFor = (m: ViewMatrix) => {
     const dpr = window.devicePixelRatio || 1;
-    const m = s.renderedMatrix;
-    s.cache.setView({
+    const size = s.canvasSize;
+    return {
       width: Math.max(1, Math.round(size.width * dpr)),
       height: Math.max(1, Math.round(size.height * dpr)),
       transform: new ViewMatrix(dpr, 0, 0, dpr, 0, 0).multiply(m),
       clipRect: s.pictureRect,
-    });
-    s.cache.render(latest.current.strokes, getCurrentHand());
+    };
+  };
+
+  const layer = (): StrokeRasterCache | undefined => {
+    const canvas = canvasRef.current;
+    if (!canvas || s.canvasSize.width <= 0 || s.canvasSize.height <= 0) return undefined;
+    if (!s.cache) s.cache = new StrokeRasterCache(context2d(canvas));
+    return s.cache;
+  };
+
+  /** While the layer lags behind the zoom, show its bitmap scaled to where it belongs. */
+  const placeBitmap = () => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const m = controller.value;
+    canvas.style.transform = m.equals(s.renderedMatrix) ? '' : m.multiply(s.renderedMatrix.inverse()).toCss();
+  };
+
+  /** Paints the stroke layer now, at the zoom it was last drawn sharp for. */
+  const paintNow = () => {
+    s.frame = 0;
+    const cache = layer();
+    if (!cache) return;
+    cache.setView(viewFor(s.renderedMatrix));
+    cache.render(latest.current.strokes, getCurrentHand());
   };
 
   const requestPaint = () => {
     if (s.frame === 0) s.frame = requestAnimationFrame(paintNow);
   };
 
+  /** One slice of re-drawing the strokes sharp at the zoom that was settled on. */
+  const stepSettle = () => {
+    s.settleFrame = 0;
+    const target = s.settleMatrix;
+    const cache = layer();
+    if (!target || !cache) return;
+    cache.beginView(viewFor(target));
+    if (!cache.advance(latest.current.strokes, SETTLE_BUDGET_MS)) {
+      s.settleFrame = requestAnimationFrame(stepSettle);
+      return;
+    }
+    s.settleMatrix = undefined;
+    s.renderedMatrix = target;
+    placeBitmap();
+    paintNow();
+  };
+
   /** Draw the strokes sharp at the current zoom. */
   const settleZoom = () => {
-    s.renderedMatrix = controller.value;
-    if (canvasRef.current) canvasRef.current.style.transform = '';
-    requestPaint();
+    s.settleMatrix = controller.value;
+    cancelAnimationFrame(s.settleFrame);
+    stepSettle();
   };
 
   const state: ImagePainterState = {
@@ -274,13 +314,8 @@ export function ImagePainter(props: ImagePainterProps) {
       const scale = m.maxScaleOnAxis;
       setZoomScale(scale);
       latest.current.onZoomChanged?.(scale);
-      const canvas = canvasRef.current;
-      if (!canvas) return;
-      if (m.equals(s.renderedMatrix)) {
-        canvas.style.transform = '';
-        return;
-      }
-      canvas.style.transform = m.multiply(s.renderedMatrix.inverse()).toCss();
+      placeBitmap();
+      if (m.equals(s.renderedMatrix) && !s.settleMatrix) return;
       if (!s.gestureActive) {
         clearTimeout(s.wheelTimer);
         s.wheelTimer = setTimeout(settleZoom, WHEEL_SETTLE_MS);
@@ -290,7 +325,9 @@ export function ImagePainter(props: ImagePainterProps) {
       sub.unsubscribe();
       clearTimeout(s.wheelTimer);
       cancelAnimationFrame(s.frame);
+      cancelAnimationFrame(s.settleFrame);
       s.frame = 0;
+      s.settleFrame = 0;
     };
   }, []);
 
@@ -340,7 +377,7 @@ export function ImagePainter(props: ImagePainterProps) {
   const onGestureEnd = (d: ScaleEndDetails) => {
     if (d.pointerCount === 0) {
       s.gestureActive = false;
-      if (!controller.value.equals(s.renderedMatrix)) settleZoom();
+      if (!controller.value.equals(s.renderedMatrix) || s.settleMatrix) settleZoom();
     }
     if (latest.current.locked) return;
     if (s.currentPath && !s.multiFinger) latest.current.onStrokeFinished(new PaintInfo(s.currentPath, getPainter(), latest.current.mode));

@@ -151,6 +151,32 @@ describe('raster cache against a full replay', () => {
     expect(firstDifference(zoomed, replay(all, live, transform, clipRect))).toBe(-1);
   });
 
+  it('builds a new view a slice at a time, showing the old one until it is complete', () => {
+    const rnd = seeded(11);
+    const all = Array.from({ length: 40 }, () => randomStroke(rnd, W, H, 30));
+    const clipRect = { left: 0, top: 10, right: W, bottom: H - 10 };
+    const before = ViewMatrix.identity.scaled(dpr);
+    const after = new ViewMatrix(dpr, 0, 0, dpr, 0, 0).multiply(new ViewMatrix(2, 0, 0, 2, -60, -100));
+    const target = canvas(1, 1);
+    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 10, keep: 2 }] });
+    cache.setView({ width: W * dpr, height: H * dpr, transform: before, clipRect });
+    cache.render(all.slice(0, 30));
+    cache.beginView({ width: W * dpr, height: H * dpr, transform: after, clipRect });
+    expect(cache.advance(all.slice(0, 30), 0)).toBe(false);
+    // Strokes added meanwhile show in the old view and go into the new one as well.
+    cache.render(all.slice(0, 35));
+    expect(firstDifference(target.getImageData(0, 0, W * dpr, H * dpr).data, replay(all.slice(0, 35), undefined, before, clipRect))).toBe(-1);
+    // Build past 20 strokes, then undo behind that.
+    for (let i = 0; i < 8; i++) expect(cache.advance(all.slice(0, 35), 0)).toBe(false);
+    const list = [...all.slice(0, 20), all[39]];
+    // The new view's snapshot at 20 serves: one more stroke completes it.
+    expect(cache.advance(list, 0)).toBe(true);
+    expect(cache.hasPendingView).toBe(false);
+    cache.render(list);
+    expect(firstDifference(target.getImageData(0, 0, W * dpr, H * dpr).data, replay(list, undefined, after, clipRect))).toBe(-1);
+    expect(cache.snapshotCounts).toEqual([20]);
+  });
+
   it('keeps dense snapshots just behind the newest stroke and sparse ones further back', () => {
     const rnd = seeded(3);
     const all = Array.from({ length: 120 }, () => randomStroke(rnd, W, H, 5));

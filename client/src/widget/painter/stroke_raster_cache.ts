@@ -6,7 +6,8 @@
 // strokes (drawing only what was added since), and a few snapshots so that undo restores a nearby
 // one instead of replaying from the start: dense ones just behind the newest stroke, sparse ones
 // further back. Each snapshot is a full-size bitmap, so only a handful are kept. A change of the
-// view (size, pixel density, zoom, clip) throws everything away.
+// view (size, pixel density, zoom, clip) throws everything away; for a zoom change the new raster
+// can be built a slice at a time (`beginView`, `advance`) while the old one stays on screen.
 
 import type { PaintInfo } from '../../usecase/history_manager';
 import {
@@ -56,12 +57,37 @@ interface Snapshot {
   readonly canvas: AnyCanvas;
 }
 
+/** A raster for another view, built a slice at a time. */
+interface PendingView {
+  readonly view: RasterView;
+  readonly canvas: AnyCanvas;
+  readonly ctx: Canvas2D;
+  /** Strokes drawn into it so far, oldest first. */
+  drawn: PaintInfo[];
+  snapshots: Snapshot[];
+}
+
+/** Strokes drawn between two looks at the clock while building a pending view. */
+const STROKES_PER_SLICE = 4;
+
+/** Spare bitmaps kept for the next snapshots. */
+const MAX_POOLED = 2;
+
 function sameView(a: RasterView, b: RasterView): boolean {
   const ca = a.clipRect;
   const cb = b.clipRect;
   const sameClip =
     ca === cb || (!!ca && !!cb && ca.left === cb.left && ca.top === cb.top && ca.right === cb.right && ca.bottom === cb.bottom);
   return a.width === b.width && a.height === b.height && a.transform.equals(b.transform) && sameClip;
+}
+
+/** Replaces every pixel of `ctx` with those of a canvas of the same size. */
+function copyInto(ctx: Canvas2D, source: AnyCanvas): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(source, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
 }
 
 export class StrokeRasterCache {
@@ -74,6 +100,7 @@ export class StrokeRasterCache {
   private _lastList: readonly PaintInfo[] | undefined;
   private _snapshots: Snapshot[] = [];
   private _pool: AnyCanvas[] = [];
+  private _pending: PendingView | undefined;
 
   constructor(
     private readonly target: Canvas2D,
@@ -95,8 +122,14 @@ export class StrokeRasterCache {
     return this._cached.length;
   }
 
+  get hasPendingView(): boolean {
+    return this._pending !== undefined;
+  }
+
+  /** Switches to another view at once; the next render replays every stroke. */
   setView(view: RasterView): void {
     if (this._view && sameView(this._view, view)) return;
+    this._dropPending();
     this._view = view;
     if (this.target.canvas.width !== view.width || this.target.canvas.height !== view.height) {
       this.target.canvas.width = view.width;
@@ -121,16 +154,117 @@ export class StrokeRasterCache {
     resetContext(this._cacheCtx!);
   }
 
+  /**
+   * Starts building the raster for `view` while `render` keeps showing the current one; `advance`
+   * continues it and switches over when it is complete.
+   */
+  beginView(view: RasterView): void {
+    if (!this._view) {
+      this.setView(view);
+      return;
+    }
+    if (sameView(this._view, view)) {
+      this._dropPending();
+      return;
+    }
+    if (this._pending && sameView(this._pending.view, view)) return;
+    this._dropPending();
+    // Bitmaps are large: while the new raster is built, undo falls back to a replay in the old view.
+    for (const snap of this._snapshots) this._pool.push(snap.canvas);
+    this._snapshots = [];
+    const canvas = this._takeCanvas(view.width, view.height);
+    const ctx = context2d(canvas);
+    resetContext(ctx);
+    this._pending = { view, canvas, ctx, drawn: [], snapshots: [] };
+  }
+
+  /**
+   * Draws more of the pending view for about `budgetMs`; answers true once the pending view is
+   * the current one (at once when there is none).
+   */
+  advance(strokes: readonly PaintInfo[], budgetMs: number): boolean {
+    const p = this._pending;
+    if (!p) return true;
+    let common = 0;
+    const limit = Math.min(p.drawn.length, strokes.length);
+    while (common < limit && p.drawn[common] === strokes[common]) common++;
+    if (common < p.drawn.length) {
+      // The history went back behind what was drawn: start over from the nearest snapshot.
+      while (p.snapshots.length > 0 && p.snapshots[p.snapshots.length - 1].count > common) this._pool.push(p.snapshots.pop()!.canvas);
+      const snap = p.snapshots[p.snapshots.length - 1];
+      if (snap) copyInto(p.ctx, snap.canvas);
+      else resetContext(p.ctx);
+      p.drawn = p.drawn.slice(0, snap ? snap.count : 0);
+    }
+    const n = strokes.length;
+    const deadline = performance.now() + budgetMs;
+    while (p.drawn.length < n) {
+      const i = p.drawn.length;
+      let stop = Math.min(n, i + STROKES_PER_SLICE);
+      for (let c = i + 1; c < stop; c++) {
+        if (this._wanted(c, n)) {
+          stop = c;
+          break;
+        }
+      }
+      p.ctx.save();
+      this._setUp(p.ctx, p.view);
+      drawStrokes(p.ctx, strokes, i, stop);
+      p.ctx.restore();
+      for (let k = i; k < stop; k++) p.drawn.push(strokes[k]);
+      if (this._wanted(stop, n)) {
+        const canvas = this._takeCanvas(p.view.width, p.view.height);
+        copyInto(context2d(canvas), p.canvas);
+        p.snapshots.push({ count: stop, canvas });
+      }
+      if (performance.now() >= deadline) break;
+    }
+    if (p.drawn.length < n) return false;
+    this._pending = undefined;
+    for (const snap of this._snapshots) this._pool.push(snap.canvas);
+    if (this._cache) this._pool.push(this._cache);
+    this._view = p.view;
+    this._cache = p.canvas;
+    this._cacheCtx = p.ctx;
+    this._snapshots = p.snapshots;
+    this._cached = strokes.slice();
+    this._lastList = strokes;
+    this._evict(n);
+    this._trimPool();
+    if (this.target.canvas.width !== p.view.width || this.target.canvas.height !== p.view.height) {
+      this.target.canvas.width = p.view.width;
+      this.target.canvas.height = p.view.height;
+    }
+    return true;
+  }
+
+  private _trimPool(): void {
+    if (this._pool.length > MAX_POOLED) this._pool.length = MAX_POOLED;
+  }
+
+  private _dropPending(): void {
+    const p = this._pending;
+    if (!p) return;
+    this._pending = undefined;
+    this._pool.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
+  }
+
+  /** A canvas of the given size, from the pool when one is free. */
+  private _takeCanvas(width: number, height: number): AnyCanvas {
+    while (this._pool.length > 0) {
+      const c = this._pool.pop()!;
+      if (c.width === width && c.height === height) return c;
+    }
+    return createCanvas(Math.max(1, width), Math.max(1, height));
+  }
+
   /** Paints the finished strokes and the stroke in progress onto the target. */
   render(strokes: readonly PaintInfo[], currentStroke?: PaintInfo): void {
     const view = this._view;
     if (!view) throw new Error('The stroke layer has no size yet');
     this._sync(strokes, view);
     const t = this.target;
-    resetContext(t);
-    t.globalCompositeOperation = 'copy';
-    t.drawImage(this._cache!, 0, 0);
-    t.globalCompositeOperation = 'source-over';
+    copyInto(t, this._cache!);
     if (currentStroke) {
       t.save();
       this._setUp(t, view);
@@ -155,6 +289,7 @@ export class StrokeRasterCache {
     let base = cached.length;
     if (common < cached.length) base = this._restore(common);
     if (base < n) this._replay(strokes, base, n, view);
+    this._trimPool();
     this._cached = strokes.slice();
     this._lastList = strokes;
   }
@@ -166,11 +301,11 @@ export class StrokeRasterCache {
       this._pool.push(this._snapshots.pop()!.canvas);
     }
     const snap = this._snapshots[this._snapshots.length - 1];
-    resetContext(ctx);
-    if (!snap) return 0;
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(snap.canvas, 0, 0);
-    ctx.globalCompositeOperation = 'source-over';
+    if (!snap) {
+      resetContext(ctx);
+      return 0;
+    }
+    copyInto(ctx, snap.canvas);
     return snap.count;
   }
 
@@ -210,11 +345,8 @@ export class StrokeRasterCache {
 
   private _snapshot(count: number): void {
     if (this._snapshots.some((s) => s.count === count)) return;
-    const canvas = this._pool.pop() ?? createCanvas(this._cache!.width, this._cache!.height);
-    const ctx = context2d(canvas);
-    resetContext(ctx);
-    ctx.globalCompositeOperation = 'copy';
-    ctx.drawImage(this._cache!, 0, 0);
+    const canvas = this._takeCanvas(this._cache!.width, this._cache!.height);
+    copyInto(context2d(canvas), this._cache!);
     this._snapshots.push({ count, canvas });
     this._snapshots.sort((a, b) => a.count - b.count);
   }

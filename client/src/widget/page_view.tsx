@@ -1,0 +1,89 @@
+// A horizontally paged view with a controller, swiped by the finger or animated by the code.
+import type { ComponentChild } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+
+export type Easing = (t: number) => number;
+
+/** CSS ease-in. */
+export const easeIn: Easing = (t) => t * t * t;
+
+export class PageController {
+  private _el: HTMLElement | undefined;
+  private _frame = 0;
+  page: number;
+
+  constructor(initialPage = 0) {
+    this.page = initialPage;
+  }
+
+  attach(el: HTMLElement | undefined): void {
+    this._el = el;
+  }
+
+  /** Slides to a page; resolves once it is there. */
+  animateToPage(page: number, durationMs: number, easing: Easing = easeIn): Promise<void> {
+    const el = this._el;
+    if (!el) return Promise.resolve();
+    cancelAnimationFrame(this._frame);
+    const from = el.scrollLeft;
+    const to = page * el.clientWidth;
+    const reduce = matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return new Promise((resolve) => {
+      // Snapping would fight the animation; it is restored at the end.
+      el.style.scrollSnapType = 'none';
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = reduce || durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
+        el.scrollLeft = from + (to - from) * easing(t);
+        if (t < 1) {
+          this._frame = requestAnimationFrame(step);
+        } else {
+          el.style.scrollSnapType = '';
+          resolve();
+        }
+      };
+      this._frame = requestAnimationFrame(step);
+    });
+  }
+}
+
+export interface PageViewProps {
+  controller: PageController;
+  pages: ComponentChild[];
+  onPageChanged?: (page: number) => void;
+  class?: string;
+}
+
+export function PageView({ controller, pages, onPageChanged, class: cls }: PageViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+
+  useEffect(() => {
+    const el = ref.current ?? undefined;
+    controller.attach(el);
+    if (el) el.scrollLeft = controller.page * el.clientWidth;
+    return () => controller.attach(undefined);
+  }, [controller]);
+
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth);
+    if (page !== controller.page) {
+      controller.page = page;
+      changed.current?.(page);
+    }
+  };
+
+  // Pictures never mirror, so the pages run left to right in every language.
+  return (
+    <div ref={ref} class={`page-view ${cls ?? ''}`} dir="ltr" onScroll={onScroll}>
+      {pages.map((p, i) => (
+        <div key={i} class="page-view-page" aria-roledescription="page">
+          {p}
+        </div>
+      ))}
+    </div>
+  );
+}
