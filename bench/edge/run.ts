@@ -76,11 +76,14 @@ async function main(): Promise<void> {
   const dump = dumpAt > 0 ? process.argv[dumpAt + 1] : undefined;
   if (dump) mkdirSync(dump, { recursive: true });
 
+  console.error("load");
   const cv = await loadOpenCv();
+  console.error("loaded");
   const set = scenes();
   const zero: Counts = { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 };
   const quality: Record<string, Record<string, Counts>> = { ours: {}, opencv: {} };
   for (const s of set) {
+    console.error("scene", s.name);
     const ours = thin(toMask(oursRgba(s), 4, 3), s.width, s.height);
     const ref = thin(toMask(openCvEdges(cv, s), 1, 0), s.width, s.height);
     quality.ours[s.kind] = add(quality.ours[s.kind] ?? zero, match(ours, s.truth, s.width, s.height));

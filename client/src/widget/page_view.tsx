@@ -39,6 +39,7 @@ export class PageController {
           this._frame = requestAnimationFrame(step);
         } else {
           el.style.scrollSnapType = '';
+          this.page = page;
           resolve();
         }
       };

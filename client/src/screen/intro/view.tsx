@@ -28,8 +28,8 @@ export class IntroViewView extends BaseViewWidget<IntroViewViewModel, IntroViewO
   async next(): Promise<void> {
     if (this.currentIndex < this.pageCount - 1) {
       const target = this.currentIndex + 1;
-      void this.pageController.animateToPage(target, INTRO_SLIDE_MS, easeIn);
-      await new Promise((r) => setTimeout(r, INTRO_SLIDE_MS));
+      const slide = this.pageController.animateToPage(target, INTRO_SLIDE_MS, easeIn);
+      await Promise.all([slide, new Promise((r) => setTimeout(r, INTRO_SLIDE_MS))]);
       this.currentIndex = this.pageController.page;
       if (this.currentIndex === this.pageCount - 1) {
         const { RateDialog } = await import('../../dialog/rate_dialog');

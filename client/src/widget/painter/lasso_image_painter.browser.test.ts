@@ -167,7 +167,7 @@ describe('raster cache against a full replay', () => {
     cache.render(all.slice(0, 35));
     expect(firstDifference(target.getImageData(0, 0, W * dpr, H * dpr).data, replay(all.slice(0, 35), undefined, before, clipRect))).toBe(-1);
     // Build past 20 strokes, then undo behind that.
-    for (let i = 0; i < 8; i++) expect(cache.advance(all.slice(0, 35), 0)).toBe(false);
+    while (cache.pendingCount! < 25) expect(cache.advance(all.slice(0, 35), 0)).toBe(false);
     const list = [...all.slice(0, 20), all[39]];
     // The new view's snapshot at 20 serves: one more stroke completes it.
     expect(cache.advance(list, 0)).toBe(true);

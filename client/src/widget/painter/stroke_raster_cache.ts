@@ -65,10 +65,12 @@ interface PendingView {
   /** Strokes drawn into it so far, oldest first. */
   drawn: PaintInfo[];
   snapshots: Snapshot[];
+  /** Strokes to draw in the next slice. */
+  batch: number;
 }
 
-/** Strokes drawn between two looks at the clock while building a pending view. */
-const STROKES_PER_SLICE = 4;
+/** Strokes in the first slice of a pending view; later slices are sized by the time it took. */
+const FIRST_BATCH = 8;
 
 /** Spare bitmaps kept for the next snapshots. */
 const MAX_POOLED = 2;
@@ -88,6 +90,14 @@ function copyInto(ctx: Canvas2D, source: AnyCanvas): void {
   ctx.globalCompositeOperation = 'copy';
   ctx.drawImage(source, 0, 0);
   ctx.globalCompositeOperation = 'source-over';
+}
+
+let probe: Canvas2D | undefined;
+
+/** Makes the browser carry out the drawing recorded on `canvas`, without reading it back. */
+function rasterise(canvas: AnyCanvas): void {
+  probe ??= context2d(createCanvas(1, 1));
+  probe.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
 }
 
 export class StrokeRasterCache {
@@ -124,6 +134,11 @@ export class StrokeRasterCache {
 
   get hasPendingView(): boolean {
     return this._pending !== undefined;
+  }
+
+  /** Strokes drawn so far into the pending view, for inspection. */
+  get pendingCount(): number | undefined {
+    return this._pending?.drawn.length;
   }
 
   /** Switches to another view at once; the next render replays every stroke. */
@@ -175,7 +190,7 @@ export class StrokeRasterCache {
     const canvas = this._takeCanvas(view.width, view.height);
     const ctx = context2d(canvas);
     resetContext(ctx);
-    this._pending = { view, canvas, ctx, drawn: [], snapshots: [] };
+    this._pending = { view, canvas, ctx, drawn: [], snapshots: [], batch: FIRST_BATCH };
   }
 
   /**
@@ -197,10 +212,13 @@ export class StrokeRasterCache {
       p.drawn = p.drawn.slice(0, snap ? snap.count : 0);
     }
     const n = strokes.length;
-    const deadline = performance.now() + budgetMs;
-    while (p.drawn.length < n) {
+    // Drawing is recorded and carried out later, so the clock only tells after a flush: draw one
+    // batch, flush it, and size the next batch from how long this one took.
+    const t0 = performance.now();
+    const end = Math.min(n, p.drawn.length + p.batch);
+    while (p.drawn.length < end) {
       const i = p.drawn.length;
-      let stop = Math.min(n, i + STROKES_PER_SLICE);
+      let stop = end;
       for (let c = i + 1; c < stop; c++) {
         if (this._wanted(c, n)) {
           stop = c;
@@ -217,8 +235,10 @@ export class StrokeRasterCache {
         copyInto(context2d(canvas), p.canvas);
         p.snapshots.push({ count: stop, canvas });
       }
-      if (performance.now() >= deadline) break;
     }
+    rasterise(p.canvas);
+    const elapsed = performance.now() - t0;
+    p.batch = Math.max(1, Math.min(4096, Math.round(elapsed > 0 ? (p.batch * budgetMs) / elapsed : p.batch * 2)));
     if (p.drawn.length < n) return false;
     this._pending = undefined;
     for (const snap of this._snapshots) this._pool.push(snap.canvas);

@@ -1,0 +1,175 @@
+// One video recording: MediaRecorder chunks appended to a private file as they arrive (about one
+// a second), so a crash or a reload keeps a playable file of what was recorded so far.
+import { StorageFullError } from '../files';
+import { CameraException, type CameraFile, type RecordingInterruption } from './camera_types';
+import type { RecordingSink } from './recording_sink';
+
+/** Preferred first: mp4 plays everywhere; WebM where mp4 cannot be recorded. */
+export const recordingTypes = ['video/mp4;codecs=avc1', 'video/mp4', 'video/webm;codecs=vp9', 'video/webm;codecs=vp8', 'video/webm'] as const;
+
+export const TIMESLICE_MS = 1000;
+
+/** The first type the browser can record; "" leaves the choice to the browser. */
+export function chooseRecordingType(isTypeSupported: (type: string) => boolean): string {
+  return recordingTypes.find((t) => isTypeSupported(t)) ?? '';
+}
+
+export function extensionFor(mimeType: string): string {
+  return mimeType.startsWith('video/webm') ? 'webm' : 'mp4';
+}
+
+/** The part of MediaRecorder a recording needs. */
+export interface RecorderLike extends EventTarget {
+  readonly state: RecordingState;
+  readonly mimeType: string;
+  start(timeslice?: number): void;
+  stop(): void;
+  pause(): void;
+  resume(): void;
+}
+
+export type RecorderFactory = (stream: MediaStream, mimeType: string) => RecorderLike;
+
+export const mediaRecorderFactory: RecorderFactory = (stream, mimeType) =>
+  new MediaRecorder(stream, {
+    ...(mimeType ? { mimeType } : {}),
+    // Chromium's H.264 muxer only hands out data at key frames, by default many seconds apart.
+    videoKeyFrameIntervalDuration: TIMESLICE_MS,
+  } as MediaRecorderOptions);
+
+export class RecordingSession {
+  private _writes: Promise<void> = Promise.resolve();
+  private _failure: CameraException | undefined;
+  private _ending: Promise<CameraFile> | undefined;
+  private _collected = false;
+  private readonly _stopped: Promise<void>;
+
+  private constructor(
+    readonly file: CameraFile,
+    private readonly _recorder: RecorderLike,
+    private readonly _sink: RecordingSink,
+    private readonly _onInterrupted: (i: RecordingInterruption) => void,
+  ) {
+    this._stopped = new Promise((resolve) => _recorder.addEventListener('stop', () => resolve(), { once: true }));
+    _recorder.addEventListener('dataavailable', (e) => this._chunk((e as BlobEvent).data));
+    _recorder.addEventListener('error', (e) => {
+      const cause = (e as Event & { error?: unknown }).error;
+      this._fail(new CameraException('recordingFailed', 'The video recording failed; what was recorded is kept.', { cause }));
+    });
+    // The recorder also stops by itself when the camera goes away.
+    void this._stopped.then(() => {
+      if (!this._ending) this._fail(new CameraException('cameraLost', 'The camera stopped; what was recorded is kept.'));
+    });
+  }
+
+  /** Opens the file and starts recording; failures are `CameraException`s and leave nothing running. */
+  static async start(
+    stream: MediaStream,
+    file: CameraFile,
+    sink: RecordingSink,
+    makeRecorder: RecorderFactory,
+    onInterrupted: (i: RecordingInterruption) => void,
+  ): Promise<RecordingSession> {
+    try {
+      await sink.open(file.path);
+    } catch (e) {
+      sink.abandon();
+      throw writeFailure(e);
+    }
+    let recorder: RecorderLike;
+    try {
+      recorder = makeRecorder(stream, file.mimeType);
+      const session = new RecordingSession(file, recorder, sink, onInterrupted);
+      recorder.start(TIMESLICE_MS);
+      return session;
+    } catch (e) {
+      await sink.close().catch(() => undefined);
+      throw e instanceof CameraException ? e : new CameraException('recordingFailed', 'The video recording could not start.', { cause: e });
+    }
+  }
+
+  get isActive(): boolean {
+    return !this._ending;
+  }
+
+  get isPaused(): boolean {
+    return this._recorder.state === 'paused';
+  }
+
+  /** The type the recorder actually writes. */
+  get mimeType(): string {
+    return this._recorder.mimeType || this.file.mimeType;
+  }
+
+  pause(): void {
+    if (this._recorder.state === 'recording') this._call(() => this._recorder.pause());
+  }
+
+  resume(): void {
+    if (this._recorder.state === 'paused') this._call(() => this._recorder.resume());
+  }
+
+  /** Ends the recording (once) and answers its file with everything written. */
+  stop(): Promise<CameraFile> {
+    if (this._collected) return Promise.reject(new CameraException('recordingNotStarted', 'No video is being recorded.'));
+    this._collected = true;
+    return this.end();
+  }
+
+  /** Ends the recording and keeps the file; a later `stop` still answers it. */
+  end(): Promise<CameraFile> {
+    this._ending ??= (async () => {
+      if (this._recorder.state !== 'inactive') {
+        try {
+          this._recorder.stop();
+        } catch {
+          // Already stopping.
+        }
+      }
+      await this._stopped;
+      await this._writes;
+      await this._sink.close().catch(() => this._sink.abandon());
+      return { ...this.file, mimeType: this.mimeType };
+    })();
+    return this._ending;
+  }
+
+  /** Drops the writer without closing anything, as a crash would. */
+  abandon(): void {
+    this._sink.abandon();
+  }
+
+  private _call(action: () => void): void {
+    try {
+      action();
+    } catch (e) {
+      throw new CameraException('recordingFailed', 'The video recording could not change state.', { cause: e });
+    }
+  }
+
+  private _chunk(data: Blob | undefined): void {
+    if (!data || data.size === 0) return;
+    this._writes = this._writes.then(async () => {
+      if (this._failure) return;
+      try {
+        await this._sink.append(await data.arrayBuffer());
+      } catch (e) {
+        this._fail(writeFailure(e));
+      }
+    });
+  }
+
+  private _fail(error: CameraException): void {
+    if (this._failure) return;
+    this._failure = error;
+    void this.end().then((file) => this._onInterrupted({ file, error }));
+  }
+}
+
+function writeFailure(e: unknown): CameraException {
+  if (e instanceof CameraException) return e;
+  if (e instanceof StorageFullError) {
+    return new CameraException('recordingStorageFull', 'There is not enough storage space: the recording stopped and what was recorded is kept.', { cause: e });
+  }
+  return new CameraException('recordingFailed', 'The video could not be written: the recording stopped and what was recorded is kept.', { cause: e });
+}

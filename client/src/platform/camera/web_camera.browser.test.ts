@@ -1,0 +1,135 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { deleteFile, listFiles, readBlob, StorageFullError } from '../files';
+import { facingCameras } from './camera_list';
+import { CameraException, CameraLensDirection, FlashMode, ResolutionPreset, type CameraDescription } from './camera_types';
+import { WorkerFileSink, type RecordingSink } from './recording_sink';
+import { WebCameraController, WebCameraPlatform, type WebCameraDeps } from './web_camera';
+
+const PICS = '/test_camera_pics/';
+const VIDS = '/test_camera_vids/';
+const options = { preset: ResolutionPreset.veryHigh, enableAudio: false, pictureFolder: PICS, videoFolder: VIDS };
+const back = facingCameras.find((c) => c.lensDirection === CameraLensDirection.back)!;
+const opened: WebCameraController[] = [];
+
+function open(deps?: WebCameraDeps, d: CameraDescription = back): WebCameraController {
+  const c = new WebCameraPlatform(deps).createController(d, options);
+  opened.push(c);
+  return c;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Loads a file into a <video>; answers its duration once the metadata is known. */
+async function playable(path: string): Promise<number> {
+  const blob = await readBlob(path);
+  expect(blob.size).toBeGreaterThan(0);
+  const v = document.createElement('video');
+  v.muted = true;
+  v.src = URL.createObjectURL(blob);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      v.onloadedmetadata = () => resolve();
+      v.onerror = () => reject(new Error(`not playable: ${v.error?.message}`));
+    });
+    return v.duration;
+  } finally {
+    URL.revokeObjectURL(v.src);
+  }
+}
+
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.dispose()));
+  for (const f of [PICS, VIDS]) for (const n of await listFiles(f)) await deleteFile(f + n);
+});
+
+describe('web camera', () => {
+  it('lists real cameras once a camera was opened', async () => {
+    const c = open();
+    await c.initialize();
+    const cameras = await new WebCameraPlatform().availableCameras();
+    expect(cameras.length).toBeGreaterThan(0);
+    expect(cameras.map((d) => d.name)).toContain(c.openedDeviceId);
+  });
+
+  it('opens the back camera at its highest size and takes a full-size still', async () => {
+    const c = open();
+    await c.initialize();
+    await c.lockCaptureOrientation();
+    await c.setFlashMode(FlashMode.always); // the fake camera has no torch: nothing is sent
+    const size = c.previewSize!;
+    expect(size.width).toBeGreaterThanOrEqual(1280);
+    const photo = await c.takePicture();
+    expect(photo.path.startsWith(PICS)).toBe(true);
+    const bitmap = await createImageBitmap(await readBlob(photo.path));
+    expect([bitmap.width, bitmap.height]).toEqual([size.width, size.height]);
+    expect(photo.mimeType).toMatch(/^image\/(jpeg|png)$/);
+  });
+
+  it('records with a pause and stops with a file that plays for its length', async () => {
+    const c = open();
+    await c.initialize();
+    await c.startVideoRecording();
+    await sleep(1200);
+    await c.pauseVideoRecording();
+    expect(c.isRecordingPaused).toBe(true);
+    await sleep(500);
+    await c.resumeVideoRecording();
+    await sleep(1200);
+    const file = await c.stopVideoRecording();
+    expect(file.path.startsWith(VIDS)).toBe(true);
+    expect(file.mimeType).toMatch(/^video\/(mp4|webm)/);
+    const duration = await playable(file.path);
+    expect(Number.isFinite(duration)).toBe(true);
+    expect(duration).toBeGreaterThan(1);
+    await expect(c.stopVideoRecording()).rejects.toBeInstanceOf(CameraException);
+  });
+
+  it('leaves a playable file when the writer dies mid-recording', async () => {
+    const c = open();
+    await c.initialize();
+    await c.startVideoRecording();
+    await sleep(3500);
+    c.simulateCrash();
+    const [name] = await listFiles(VIDS);
+    await playable(VIDS + name);
+  });
+
+  it('stops on a full disk with a typed notice and keeps what was written', async () => {
+    let appended = 0;
+    const makeSink = (): RecordingSink => {
+      const real = new WorkerFileSink();
+      return {
+        open: (p) => real.open(p),
+        append: (d) => (++appended > 2 ? Promise.reject(new StorageFullError(VIDS)) : real.append(d)),
+        close: () => real.close(),
+        abandon: () => real.abandon(),
+      };
+    };
+    const c = open({ makeSink });
+    await c.initialize();
+    const notice = firstValueFrom(c.recordingInterrupted);
+    await c.startVideoRecording();
+    const { file, error } = await notice;
+    expect(error.code).toBe('recordingStorageFull');
+    expect(c.isRecordingVideo).toBe(false);
+    await playable(file.path);
+    expect(await c.stopVideoRecording()).toEqual(file);
+  });
+
+  it('closes the previous camera before opening another', async () => {
+    const first = open();
+    await first.initialize();
+    const track = first.stream!.getVideoTracks()[0];
+    const second = open();
+    await second.initialize();
+    expect(track.readyState).toBe('ended');
+    expect(first.isInitialized).toBe(false);
+    expect(second.isInitialized).toBe(true);
+  });
+
+  it('turns a camera that cannot be found into a camera error', async () => {
+    const c = open({}, { name: 'no-such-device', lensDirection: CameraLensDirection.back, label: 'x' });
+    await expect(c.initialize()).rejects.toMatchObject({ name: 'CameraException', code: 'cameraNotFound' });
+  });
+});
