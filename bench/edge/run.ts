@@ -15,12 +15,13 @@ const WARMUP = 5;
 const require = createRequire(import.meta.url);
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type CV = any;
-async function loadOpenCv(): Promise<CV> {
+async function loadOpenCv(): Promise<{ cv: CV }> {
   const cv = require('@techstark/opencv-js');
   // The Emscripten module is a thenable that calls back once its runtime is up (at once if it is);
-  // awaiting it directly would resolve to itself forever.
+  // awaiting or returning it from an async function would resolve to itself forever, so it
+  // travels wrapped.
   if (!cv.Mat) await new Promise<void>((resolve) => cv.then(() => resolve()));
-  return cv;
+  return { cv };
 }
 
 function openCvEdges(cv: CV, s: Scene): Uint8Array {
@@ -76,14 +77,11 @@ async function main(): Promise<void> {
   const dump = dumpAt > 0 ? process.argv[dumpAt + 1] : undefined;
   if (dump) mkdirSync(dump, { recursive: true });
 
-  console.error("load");
-  const cv = await loadOpenCv();
-  console.error("loaded");
+  const { cv } = await loadOpenCv();
   const set = scenes();
   const zero: Counts = { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 };
   const quality: Record<string, Record<string, Counts>> = { ours: {}, opencv: {} };
   for (const s of set) {
-    console.error("scene", s.name);
     const ours = thin(toMask(oursRgba(s), 4, 3), s.width, s.height);
     const ref = thin(toMask(openCvEdges(cv, s), 1, 0), s.width, s.height);
     quality.ours[s.kind] = add(quality.ours[s.kind] ?? zero, match(ours, s.truth, s.width, s.height));

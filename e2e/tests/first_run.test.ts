@@ -110,3 +110,21 @@ test('the topic screen shows an error with "Try again" while the server is unrea
   await retry.click();
   await expect(page.locator('.chip').first()).toBeVisible();
 });
+
+test('swiping to the last intro page opens no rating, and "Next" there completes the intro', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('tracio:default:showLanguage', 'i:1'));
+  await start(page);
+  await page.clock.runFor(13_100);
+  await expect(page.getByTestId('intro')).toBeVisible();
+  const pager = page.locator('.page-view');
+  // Two page-wide scrolls, as two swipes leave the pager.
+  for (let i = 0; i < 2; i++) {
+    await pager.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: 'instant' }));
+    await page.clock.runFor(100);
+  }
+  await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2);
+  await expect(page.getByTestId('rate-dialog')).toBeHidden();
+  await page.locator('.intro-next').click();
+  await expect(page.getByTestId('topics')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('tracio:default:showIntro'))).toBe('i:1');
+});

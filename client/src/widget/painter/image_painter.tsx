@@ -5,6 +5,7 @@
 // never changes the stroke list it is given.
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { skip } from 'rxjs';
 import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../platform/gestures';
 import { readBlob } from '../../platform/files';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../usecase/history_manager';
@@ -310,7 +311,7 @@ export function ImagePainter(props: ImagePainterProps) {
 
   // Zoom tracking. While fingers are down the layer is scaled as a bitmap; it is drawn sharp at the end.
   useEffect(() => {
-    const sub = controller.changes.subscribe((m) => {
+    const sub = controller.changes.pipe(skip(1)).subscribe((m) => {
       const scale = m.maxScaleOnAxis;
       setZoomScale(scale);
       latest.current.onZoomChanged?.(scale);

@@ -92,12 +92,12 @@ function copyInto(ctx: Canvas2D, source: AnyCanvas): void {
   ctx.globalCompositeOperation = 'source-over';
 }
 
-let probe: Canvas2D | undefined;
-
-/** Makes the browser carry out the drawing recorded on `canvas`, without reading it back. */
-function rasterise(canvas: AnyCanvas): void {
-  probe ??= context2d(createCanvas(1, 1));
-  probe.drawImage(canvas, 0, 0, 1, 1, 0, 0, 1, 1);
+/**
+ * Makes the browser carry out the drawing recorded on `ctx`. Reading one pixel is the one
+ * synchronous way; it costs far less than the replay it bounds.
+ */
+function rasterise(ctx: Canvas2D): void {
+  ctx.getImageData(0, 0, 1, 1);
 }
 
 export class StrokeRasterCache {
@@ -236,7 +236,7 @@ export class StrokeRasterCache {
         p.snapshots.push({ count: stop, canvas });
       }
     }
-    rasterise(p.canvas);
+    rasterise(p.ctx);
     const elapsed = performance.now() - t0;
     p.batch = Math.max(1, Math.min(4096, Math.round(elapsed > 0 ? (p.batch * budgetMs) / elapsed : p.batch * 2)));
     if (p.drawn.length < n) return false;

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { BaseInput, BaseOutput, BaseUseCase, BaseViewModel, BaseViewWidget } from '../framework/base/base';
+import { BaseNavigator } from '../framework/base/base_navigator';
+import { NavigatorKey } from '../framework/ext/navigator_state_x';
+import { MyApp } from '../app/my_app';
+import { mainNavigator } from '../app/app_globals';
+import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
+import { RateDialog } from './rate_dialog';
+
+class VM extends BaseViewModel {
+  override transform() {
+    return new BaseOutput();
+  }
+}
+class Blank extends BaseViewWidget<VM> {
+  static override readonly viewName = 'Blank';
+  constructor() {
+    super();
+    this.viewModel = new VM(new BaseNavigator(new NavigatorKey()), new BaseUseCase());
+  }
+  override getInput() {
+    return new BaseInput();
+  }
+}
+
+const host = document.createElement('div');
+host.style.cssText = 'width:360px;height:780px;position:relative';
+document.body.appendChild(host);
+const $ = (s: string) => host.querySelector<HTMLElement>(s);
+const stars = () => [...host.querySelectorAll<HTMLElement>('.rate-star')];
+const flush = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+describe('RateDialog', () => {
+  const store = vi.fn(async () => undefined);
+  beforeEach(async () => {
+    store.mockClear();
+    setNuboPermissionPlatform({ getAppName: async () => 'Tracio', getAppIcon: async () => undefined, openMyAppInGooglePlay: store } as unknown as NuboPermissionPlatform);
+    act(() => render(<MyApp locale="en-US" initialPage={() => new Blank()} />, host));
+    await act(async () => void RateDialog.show());
+    await flush();
+  });
+  afterEach(() => act(() => render(null, host)));
+
+  it('shows five stars and keeps "Submit" inert until one is chosen', async () => {
+    expect(stars()).toHaveLength(5);
+    expect($('.rate-name')?.textContent).toBe('Tracio');
+    await act(async () => $('.rate-submit')!.click());
+    expect($('[data-testid=rate-dialog]')).not.toBeNull();
+  });
+
+  it('fills the stars up to the chosen one', async () => {
+    await act(async () => stars()[2].click());
+    const liked = stars().map((s) => (s.querySelector('img')?.getAttribute('src') ?? '').includes('ic_start_like'));
+    expect(liked).toEqual([true, true, true, false, false]);
+  });
+
+  it('sends five stars to the store page and closes', async () => {
+    await act(async () => stars()[4].click());
+    await act(async () => $('.rate-submit')!.click());
+    await flush();
+    expect(store).toHaveBeenCalledOnce();
+    expect(mainNavigator.currentState?.routes.filter((r) => r.kind === 'dialog')).toHaveLength(0);
+  });
+
+  it('thanks the user for fewer stars', async () => {
+    await act(async () => stars()[1].click());
+    await act(async () => $('.rate-submit')!.click());
+    await flush();
+    expect(store).not.toHaveBeenCalled();
+    expect($('[data-testid=thank-you]')).not.toBeNull();
+    await act(async () => $('.thank-you-ok')!.click());
+    await flush();
+    expect(mainNavigator.currentState?.routes.filter((r) => r.kind === 'dialog')).toHaveLength(0);
+  });
+
+  it('closes on "Not Now"', async () => {
+    await act(async () => $('.rate-not-now')!.click());
+    expect(mainNavigator.currentState?.routes).toHaveLength(1);
+  });
+});
