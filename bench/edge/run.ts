@@ -1,9 +1,10 @@
 // Edge filter benchmark: our filter core against OpenCV.js (grey, 5x5 Gaussian, Canny 50/150)
 // on the same synthetic pictures, for speed and for line quality against known lines.
 //   npm run bench:edge -w bench            all figures, ratio ours/OpenCV last
-//   npm run bench:edge -w bench -- --dump /tmp/edge   also write pictures and both outputs as JPEG
+//   npm run bench:edge -w bench -- --dump /tmp/edge   also write picture | ours | OpenCV as PNG
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { DEFAULT_EDGE, DEFAULT_NOISE, hardEdgeRgba } from '../../client/src/plugins/nubo_opencv/edge_filter.ts';
 import { scenes, type Scene } from './scenes.ts';
@@ -63,13 +64,23 @@ function toMask(x: Uint8Array | Uint8ClampedArray, stride: number, channel: numb
   return m;
 }
 
-function dumpJpeg(path: string, s: Scene, mask: Uint8Array): void {
+function maskJpeg(s: Scene, mask: Uint8Array): Uint8Array {
   const data = new Uint8Array(s.width * s.height * 4);
   for (let i = 0; i < mask.length; i++) {
     const v = mask[i] ? 0 : 255;
-    data[i * 4] = s.truth[i] && !mask[i] ? 255 : v; data[i * 4 + 1] = v; data[i * 4 + 2] = v; data[i * 4 + 3] = 255;
+    // Missed truth in red.
+    data[i * 4] = s.truth[i] && !mask[i] ? 255 : v; data[i * 4 + 1] = s.truth[i] && !mask[i] ? 160 : v; data[i * 4 + 2] = v; data[i * 4 + 3] = 255;
   }
-  writeFileSync(path, jpeg.encode({ data, width: s.width, height: s.height }, 90).data);
+  return jpeg.encode({ data, width: s.width, height: s.height }, 90).data;
+}
+
+/** Picture, our lines and OpenCV's side by side, as one PNG (resvg does the encoding). */
+function dumpPng(path: string, s: Scene, ours: Uint8Array, ref: Uint8Array): void {
+  const img = (bytes: Uint8Array, x: number) =>
+    `<image x="${x}" y="0" width="${s.width}" height="${s.height}" href="data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}"/>`;
+  const picture = jpeg.encode({ data: s.rgba, width: s.width, height: s.height }, 90).data;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${s.width * 3}" height="${s.height}">${img(picture, 0)}${img(maskJpeg(s, ours), s.width)}${img(maskJpeg(s, ref), 2 * s.width)}</svg>`;
+  writeFileSync(path, new Resvg(svg).render().asPng());
 }
 
 async function main(): Promise<void> {
@@ -87,9 +98,7 @@ async function main(): Promise<void> {
     quality.ours[s.kind] = add(quality.ours[s.kind] ?? zero, match(ours, s.truth, s.width, s.height));
     quality.opencv[s.kind] = add(quality.opencv[s.kind] ?? zero, match(ref, s.truth, s.width, s.height));
     if (dump) {
-      writeFileSync(`${dump}/${s.name}.jpg`, jpeg.encode({ data: s.rgba, width: s.width, height: s.height }, 90).data);
-      dumpJpeg(`${dump}/${s.name}-ours.jpg`, s, ours);
-      dumpJpeg(`${dump}/${s.name}-opencv.jpg`, s, ref);
+      dumpPng(`${dump}/${s.name}.png`, s, ours, ref);
     }
   }
 

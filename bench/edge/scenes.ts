@@ -213,7 +213,7 @@ function penScene(seed: number): Scene {
     groups.push({ body, transform: `translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(3)})`, scale: s });
   }
   if (r() < 0.6) groups.push({ body: scribble(r), transform: '', scale: 1 });
-  const width = 1.6 + r() * 2.2;
+  const width = 2.5 + r() * 4.5;
   const pencil = r() < 0.35;
   const ink = pencil ? '#505050' : r() < 0.5 ? '#1a1f3a' : '#151515';
   const opacity = pencil ? 0.55 + r() * 0.2 : 0.85 + r() * 0.15;

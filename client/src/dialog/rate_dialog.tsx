@@ -1,5 +1,6 @@
 // Asks the user to rate the app with five stars; nothing of the rating is stored or sent.
-import { useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import { BuildContextContext } from '../framework/base/build_context';
 import { tr } from '../app/localization';
 import { mainNavigator } from '../app/app_globals';
 import { useRouteClose } from '../framework/ext/navigator_view';
@@ -29,8 +30,9 @@ function useAppIcon(): string | undefined {
   return url;
 }
 
-function RateSheet({ appName, naviBar }: { appName: string; naviBar: number }) {
+function RateSheet({ appName }: { appName: string }) {
   const close = useRouteClose();
+  const naviBar = useContext(BuildContextContext).media.padding.bottom;
   const [selected, setSelected] = useState(NO_STAR);
   const icon = useAppIcon();
 
@@ -75,7 +77,6 @@ export const RateDialog = {
     const state = mainNavigator.currentState;
     if (!state) return;
     const appName = await NuboPermission.getAppName();
-    const naviBar = 0;
-    await state.showDialog(() => <RateSheet appName={appName} naviBar={naviBar} />, { barrierDismissible: true, alignment: 'bottom', label: appName });
+    await state.showDialog(() => <RateSheet appName={appName} />, { barrierDismissible: true, alignment: 'bottom', label: appName });
   },
 };

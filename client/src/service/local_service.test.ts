@@ -4,7 +4,7 @@ import type { FavorEvent } from '../model/favor_event';
 import { Lesson } from '../model/lesson';
 import { VideoLocal } from '../model/video_local';
 import { createKeyValueStore, memoryBacking } from '../platform/key_value_store';
-import { LocalService, LocalStoreFormatError, firstWhereOrNull } from './local_service';
+import { LocalService, LocalStoreFormatError } from './local_service';
 
 let backing: ReturnType<typeof memoryBacking>;
 let local: LocalService;
@@ -177,10 +177,5 @@ describe('LocalService', () => {
       expect(backing.map.get('tracio:default:favorite')).toBe('s:[oops');
       expect(events).toEqual([]);
     });
-  });
-
-  it('firstWhereOrNull gives the first match or null', () => {
-    expect(firstWhereOrNull([1, 2, 3, 4], (n) => n > 2)).toBe(3);
-    expect(firstWhereOrNull([1], (n) => n > 2)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { Category } from '../model/category';
 import { FavorEvent } from '../model/favor_event';
 import { Lesson } from '../model/lesson';
 import { VideoLocal } from '../model/video_local';
+import { firstWhereOrNull } from '../framework/ext/listx';
 import { defaultKeyValueStore, type KeyValueContainer, type KeyValueStore } from '../platform/key_value_store';
 
 /** A stored value that is not in the form its reader expects. The stored value is left as it is. */
@@ -16,11 +17,6 @@ export class LocalStoreFormatError extends Error {
   ) {
     super(`Stored "${key}" in "${container}" ${detail}`);
   }
-}
-
-export function firstWhereOrNull<T>(list: readonly T[], test: (e: T) => boolean): T | null {
-  for (const e of list) if (test(e)) return e;
-  return null;
 }
 
 export interface LocalServiceSetting {

@@ -23,6 +23,6 @@ describe('chunked', () => {
 describe('firstWhereOrNull', () => {
   it('gives the first match or none', () => {
     expect(firstWhereOrNull([1, 2, 3, 4], (n) => n % 2 === 0)).toBe(2);
-    expect(firstWhereOrNull([1, 3], (n) => n % 2 === 0)).toBeUndefined();
+    expect(firstWhereOrNull([1, 3], (n) => n % 2 === 0)).toBeNull();
   });
 });

@@ -7,7 +7,8 @@ export function chunked<T>(list: readonly T[], n: number): T[][] {
   return out;
 }
 
-export function firstWhereOrNull<T>(list: Iterable<T>, test: (e: T) => boolean): T | undefined {
+/** The first element that passes the test, or null. */
+export function firstWhereOrNull<T>(list: Iterable<T>, test: (e: T) => boolean): T | null {
   for (const e of list) if (test(e)) return e;
-  return undefined;
+  return null;
 }

@@ -40,6 +40,7 @@ export const mediaRecorderFactory: RecorderFactory = (stream, mimeType) =>
 export class RecordingSession {
   private _writes: Promise<void> = Promise.resolve();
   private _failure: CameraException | undefined;
+  private _writeFailed = false;
   private _ending: Promise<CameraFile> | undefined;
   private _collected = false;
   private readonly _stopped: Promise<void>;
@@ -150,10 +151,12 @@ export class RecordingSession {
   private _chunk(data: Blob | undefined): void {
     if (!data || data.size === 0) return;
     this._writes = this._writes.then(async () => {
-      if (this._failure) return;
+      // After a failed write the file ends on the last whole chunk; later ones would not fit.
+      if (this._writeFailed) return;
       try {
         await this._sink.append(await data.arrayBuffer());
       } catch (e) {
+        this._writeFailed = true;
         this._fail(writeFailure(e));
       }
     });

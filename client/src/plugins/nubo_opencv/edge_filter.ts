@@ -27,6 +27,10 @@ export const NOISE_MAX = 250;
 export const DEFAULT_EDGE = 7;
 export const DEFAULT_NOISE = 140;
 
+// Thresholds as multiples of the picture's median gradient, the level of its grain.
+const NOISE_HIGH = 4;
+const NOISE_LOW = 2;
+
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 
 /**
@@ -150,7 +154,7 @@ function contrastGain(rgba: ArrayLike<number>, n: number): number {
     if (acc <= lo) p1 = v;
     if (acc < hi) p99 = v + 1;
   }
-  return clamp(255 / Math.max(1, p99 - p1), 1, 3);
+  return clamp(255 / Math.max(1, p99 - p1), 1, 2);
 }
 
 /**
@@ -163,8 +167,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   // Lines are looked for 2 pixels in from the border, where every neighbourhood is whole.
   if (w < 5 || h < 5) return out;
   const gain = contrastGain(rgba, n);
-  const high = params.high / gain;
-  const low = params.low / gain;
+  const T0 = performance.now();
   const [pr, pg, pb] = blurRgb(rgba, w, h, params.sigma);
 
   // Sobel on each channel, keeping the channel with the strongest gradient.
@@ -188,6 +191,17 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
     }
   }
 
+  const T1 = performance.now();
+  // Grain and sensor noise raise the typical gradient everywhere; lines must stand out of it.
+  const hist = new Uint32Array(1024);
+  let samples = 0;
+  for (let i = w + 1; i < n - w - 1; i += 7) { hist[Math.min(1023, (mag[i] * 8) | 0)]++; samples++; }
+  let median = 0;
+  for (let acc = 0; median < 1023 && (acc += hist[median]) < samples / 2; median++);
+  median /= 8;
+  const high = Math.max(params.high / gain, NOISE_HIGH * median);
+  const low = Math.max(params.low / gain, NOISE_LOW * median);
+
   // Thin to gradient maxima (non-maximum suppression).
   const cand = new Uint8Array(n);
   let list = new Int32Array(1024), count = 0;
@@ -210,6 +224,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
     }
   }
 
+  const T2 = performance.now();
   // Fold the two flanks of a narrow dark stroke into its centre line. Walking from a flank towards
   // the dark side, the first maximum whose gradient points the other way is the opposite flank.
   const strength = new Float32Array(n);
@@ -248,6 +263,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
     if (cand[i] === 2 && strength[i] < low) strength[i] = 0;
   }
 
+  const T3 = performance.now();
   // Hysteresis over a 5x5 neighbourhood (bridges one-pixel gaps), then drop short lines.
   const offsets: number[] = [];
   for (let oy = -2; oy <= 2; oy++) for (let ox = -2; ox <= 2; ox++) if (ox || oy) offsets.push(oy * w + ox);
@@ -279,6 +295,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
       if (size >= params.minLength) for (let k = 0; k < size; k++) out[comp[k]] = 1;
     }
   }
+  (globalThis as any).__t = [T1 - T0, T2 - T1, T3 - T2, performance.now() - T3, count].map((v) => Math.round(v));
   return out;
 }
 

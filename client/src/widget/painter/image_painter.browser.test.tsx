@@ -217,6 +217,30 @@ describe('ImagePainter', () => {
     expect(alphaAt(h.strokeCanvas, 110, 300)).toBe(0);
   });
 
+  it('a second finger during a stroke commits what was drawn, and nothing more until all fingers lift', async () => {
+    const h = await mount(squarePath);
+    pointer(h.viewport, 'pointerdown', 1, 50, 300);
+    pointer(h.viewport, 'pointermove', 1, 100, 300);
+    pointer(h.viewport, 'pointerdown', 2, 300, 300);
+    pointer(h.viewport, 'pointerup', 2, 300, 300);
+    pointer(h.viewport, 'pointermove', 1, 150, 350);
+    pointer(h.viewport, 'pointerup', 1, 150, 350);
+    expect(h.finished.map((f) => f.path.coords)).toEqual([[50, 300, 50, 300, 100, 300]]);
+    await drag(h.viewport, [[60, 400], [90, 400]]);
+    expect(h.finished).toHaveLength(2);
+  });
+
+  it('zooms with the mouse wheel about the pointer and reports the zoom', async () => {
+    const zooms: number[] = [];
+    const h = await mount(squarePath, { onZoomChanged: (z) => zooms.push(z) });
+    h.viewport.dispatchEvent(new WheelEvent('wheel', { clientX: 200, clientY: 300, deltaY: -300, bubbles: true, cancelable: true }));
+    expect(zooms).toEqual([1.5]);
+    h.viewport.dispatchEvent(new WheelEvent('wheel', { clientX: 200, clientY: 300, deltaY: 12, bubbles: true, cancelable: true }));
+    expect(zooms[1]).toBeCloseTo(1.47, 12);
+    expect(h.strokeCanvas.style.transform).not.toBe('');
+    await vi.waitFor(() => expect(h.strokeCanvas.style.transform).toBe(''));
+  });
+
   it('with the lock on, neither drags nor pinches change anything', async () => {
     const h = await mount(squarePath, { locked: true });
     await drag(h.viewport, [[50, 300], [350, 300]]);

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { StorageFullError } from '../files';
+import { CameraException, type CameraFile, type RecordingInterruption } from './camera_types';
+import { chooseRecordingType, extensionFor, RecordingSession, TIMESLICE_MS, type RecorderLike } from './recording';
+import type { RecordingSink } from './recording_sink';
+
+class FakeRecorder extends EventTarget implements RecorderLike {
+  state: RecordingState = 'inactive';
+  timeslice: number | undefined;
+  constructor(readonly mimeType = 'video/mp4;codecs=avc1') {
+    super();
+  }
+  start(timeslice?: number) {
+    this.state = 'recording';
+    this.timeslice = timeslice;
+  }
+  pause() {
+    this.state = 'paused';
+  }
+  resume() {
+    this.state = 'recording';
+  }
+  /** Like the browser: the last chunk and the stop event follow later. */
+  stop() {
+    if (this.state === 'inactive') return;
+    this.state = 'inactive';
+    setTimeout(() => {
+      this.chunk('last');
+      this.dispatchEvent(new Event('stop'));
+    });
+  }
+  chunk(text: string) {
+    this.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob([text]) }));
+  }
+  fail() {
+    this.dispatchEvent(Object.assign(new Event('error'), { error: new Error('encoder died') }));
+    this.stop();
+  }
+}
+
+class FakeSink implements RecordingSink {
+  readonly chunks: string[] = [];
+  opened = '';
+  closed = false;
+  failAt = Infinity;
+  openError: Error | undefined;
+  async open(path: string) {
+    if (this.openError) throw this.openError;
+    this.opened = path;
+  }
+  async append(data: ArrayBuffer) {
+    if (this.chunks.length + 1 >= this.failAt) throw new StorageFullError(this.opened);
+    this.chunks.push(new TextDecoder().decode(data));
+  }
+  async close() {
+    this.closed = true;
+  }
+  abandon() {}
+}
+
+const file: CameraFile = { path: '/record_video/REC_1.mp4', name: 'REC_1.mp4', mimeType: 'video/mp4;codecs=avc1' };
+
+async function started(sink = new FakeSink()) {
+  const recorder = new FakeRecorder();
+  const interruptions: RecordingInterruption[] = [];
+  const session = await RecordingSession.start({} as MediaStream, file, sink, () => recorder, (i) => interruptions.push(i));
+  return { session, recorder, sink, interruptions };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+describe('recording type', () => {
+  it.each([
+    [['video/mp4;codecs=avc1', 'video/mp4', 'video/webm'], 'video/mp4;codecs=avc1'],
+    [['video/mp4', 'video/webm;codecs=vp9'], 'video/mp4'],
+    [['video/webm;codecs=vp8', 'video/webm'], 'video/webm;codecs=vp8'],
+    [['video/webm'], 'video/webm'],
+    [[], ''],
+  ])('with %j supported takes "%s"', (supported, expected) => {
+    expect(chooseRecordingType((t) => supported.includes(t))).toBe(expected);
+  });
+
+  it.each([
+    ['video/mp4;codecs=avc1', 'mp4'],
+    ['video/webm;codecs=vp9', 'webm'],
+    ['', 'mp4'],
+  ])('%s files end in .%s', (type, ext) => {
+    expect(extensionFor(type)).toBe(ext);
+  });
+});
+
+describe('RecordingSession', () => {
+  it('writes chunks in order as they arrive and closes after the last one on stop', async () => {
+    const { session, recorder, sink, interruptions } = await started();
+    expect(sink.opened).toBe(file.path);
+    expect(recorder.timeslice).toBe(TIMESLICE_MS);
+    recorder.chunk('a');
+    recorder.chunk('b');
+    await settle();
+    expect(sink.chunks).toEqual(['a', 'b']);
+    expect(sink.closed).toBe(false);
+    expect(await session.stop()).toEqual(file);
+    expect(sink.chunks).toEqual(['a', 'b', 'last']);
+    expect(sink.closed).toBe(true);
+    expect(interruptions).toEqual([]);
+    await expect(session.stop()).rejects.toMatchObject({ code: 'recordingNotStarted' });
+  });
+
+  it('forwards pause and resume', async () => {
+    const { session, recorder } = await started();
+    session.pause();
+    expect([recorder.state, session.isPaused]).toEqual(['paused', true]);
+    session.resume();
+    expect(recorder.state).toBe('recording');
+  });
+
+  it.each([
+    ['a full disk', 'recordingStorageFull', 3, ['a', 'b'], (r: FakeRecorder) => ['a', 'b', 'c', 'd'].forEach((c) => r.chunk(c))],
+    ['a recorder error', 'recordingFailed', Infinity, ['a', 'b', 'last'], (r: FakeRecorder) => (r.chunk('a'), r.chunk('b'), r.fail())],
+    ['the camera going away', 'cameraLost', Infinity, ['a', 'b', 'last'], (r: FakeRecorder) => (r.chunk('a'), r.chunk('b'), r.stop())],
+  ])('stops on %s with a notice and keeps what was written', async (_, code, failAt, kept, happen) => {
+    const sink = new FakeSink();
+    sink.failAt = failAt;
+    const { session, recorder, interruptions } = await started(sink);
+    happen(recorder);
+    await settle();
+    await settle();
+    expect(interruptions).toHaveLength(1);
+    expect(interruptions[0].error).toBeInstanceOf(CameraException);
+    expect(interruptions[0].error.code).toBe(code);
+    expect(interruptions[0].file.path).toBe(file.path);
+    expect(recorder.state).toBe('inactive');
+    expect(sink.chunks).toEqual(kept);
+    expect(sink.closed).toBe(true);
+    expect(session.isActive).toBe(false);
+    expect((await session.stop()).path).toBe(file.path);
+  });
+
+  it('keeps the file of a recording ended by closing the camera for the stop that follows', async () => {
+    const { session, recorder, sink, interruptions } = await started();
+    recorder.chunk('a');
+    await session.end();
+    expect(sink.closed).toBe(true);
+    expect(await session.stop()).toEqual(file);
+    expect(interruptions).toEqual([]);
+  });
+
+  it.each([
+    [new StorageFullError('/record_video/REC_1.mp4'), 'recordingStorageFull'],
+    [new Error('no access handle'), 'recordingFailed'],
+  ])('refuses to start when the file cannot be opened (%s)', async (error, code) => {
+    const sink = new FakeSink();
+    sink.openError = error;
+    await expect(started(sink)).rejects.toMatchObject({ name: 'CameraException', code });
+  });
+});
