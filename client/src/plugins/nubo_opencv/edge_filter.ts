@@ -107,28 +107,22 @@ function blurRgb(rgba: ArrayLike<number>, w: number, h: number, sigma: number): 
     }
   }
   const br = new Float32Array(n), bg = new Float32Array(n), bb = new Float32Array(n);
+  const taps = k.length;
   for (let y = 0; y < h; y++) {
     const row = y * w;
-    if (y >= r && y < h - r) {
-      for (let j = 0; j < k.length; j++) {
+    const inside = y >= r && y < h - r;
+    for (let x = 0; x < w; x++) {
+      let sr = 0, sg = 0, sb = 0;
+      for (let j = 0; j < taps; j++) {
+        const src = (inside ? y + j - r : clamp(y + j - r, 0, h - 1)) * w + x;
         const kv = k[j];
-        const src = (y + j - r) * w;
-        for (let x = 0; x < w; x++) {
-          br[row + x] += tr[src + x] * kv;
-          bg[row + x] += tg[src + x] * kv;
-          bb[row + x] += tb[src + x] * kv;
-        }
+        sr += tr[src] * kv;
+        sg += tg[src] * kv;
+        sb += tb[src] * kv;
       }
-    } else {
-      for (let j = 0; j < k.length; j++) {
-        const kv = k[j];
-        const src = clamp(y + j - r, 0, h - 1) * w;
-        for (let x = 0; x < w; x++) {
-          br[row + x] += tr[src + x] * kv;
-          bg[row + x] += tg[src + x] * kv;
-          bb[row + x] += tb[src + x] * kv;
-        }
-      }
+      br[row + x] = sr;
+      bg[row + x] = sg;
+      bb[row + x] = sb;
     }
   }
   return [br, bg, bb];
@@ -167,31 +161,33 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   // Lines are looked for 2 pixels in from the border, where every neighbourhood is whole.
   if (w < 5 || h < 5) return out;
   const gain = contrastGain(rgba, n);
-  const T0 = performance.now();
   const [pr, pg, pb] = blurRgb(rgba, w, h, params.sigma);
 
   // Sobel on each channel, keeping the channel with the strongest gradient.
   const mag = new Float32Array(n), gxs = new Float32Array(n), gys = new Float32Array(n);
-  const planes = [pr, pg, pb];
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      let best = 0, bx = 0, by = 0;
-      for (let c = 0; c < 3; c++) {
-        const p = planes[c];
-        const a = p[i - w - 1], b = p[i - w + 1], d = p[i + w - 1], e = p[i + w + 1];
-        const gx = b + 2 * p[i + 1] + e - a - 2 * p[i - 1] - d;
-        const gy = d + 2 * p[i + w] + e - a - 2 * p[i - w] - b;
-        const m = gx * gx + gy * gy;
-        if (m > best) { best = m; bx = gx; by = gy; }
-      }
+      let a = pr[i - w - 1], b = pr[i - w + 1], d = pr[i + w - 1], e = pr[i + w + 1];
+      let gx = b + 2 * pr[i + 1] + e - a - 2 * pr[i - 1] - d;
+      let gy = d + 2 * pr[i + w] + e - a - 2 * pr[i - w] - b;
+      let best = gx * gx + gy * gy, bx = gx, by = gy;
+      a = pg[i - w - 1]; b = pg[i - w + 1]; d = pg[i + w - 1]; e = pg[i + w + 1];
+      gx = b + 2 * pg[i + 1] + e - a - 2 * pg[i - 1] - d;
+      gy = d + 2 * pg[i + w] + e - a - 2 * pg[i - w] - b;
+      let m = gx * gx + gy * gy;
+      if (m > best) { best = m; bx = gx; by = gy; }
+      a = pb[i - w - 1]; b = pb[i - w + 1]; d = pb[i + w - 1]; e = pb[i + w + 1];
+      gx = b + 2 * pb[i + 1] + e - a - 2 * pb[i - 1] - d;
+      gy = d + 2 * pb[i + w] + e - a - 2 * pb[i - w] - b;
+      m = gx * gx + gy * gy;
+      if (m > best) { best = m; bx = gx; by = gy; }
       mag[i] = Math.sqrt(best) * 0.125;
       gxs[i] = bx;
       gys[i] = by;
     }
   }
 
-  const T1 = performance.now();
   // Grain and sensor noise raise the typical gradient everywhere; lines must stand out of it.
   const hist = new Uint32Array(1024);
   let samples = 0;
@@ -224,7 +220,6 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
     }
   }
 
-  const T2 = performance.now();
   // Fold the two flanks of a narrow dark stroke into its centre line. Walking from a flank towards
   // the dark side, the first maximum whose gradient points the other way is the opposite flank.
   const strength = new Float32Array(n);
@@ -263,7 +258,6 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
     if (cand[i] === 2 && strength[i] < low) strength[i] = 0;
   }
 
-  const T3 = performance.now();
   // Hysteresis over a 5x5 neighbourhood (bridges one-pixel gaps), then drop short lines.
   const offsets: number[] = [];
   for (let oy = -2; oy <= 2; oy++) for (let ox = -2; ox <= 2; ox++) if (ox || oy) offsets.push(oy * w + ox);
@@ -295,7 +289,6 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
       if (size >= params.minLength) for (let k = 0; k < size; k++) out[comp[k]] = 1;
     }
   }
-  (globalThis as any).__t = [T1 - T0, T2 - T1, T3 - T2, performance.now() - T3, count].map((v) => Math.round(v));
   return out;
 }
 

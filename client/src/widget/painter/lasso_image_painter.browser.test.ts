@@ -177,6 +177,23 @@ describe('raster cache against a full replay', () => {
     expect(cache.snapshotCounts).toEqual([20]);
   });
 
+  it('prepares the snapshot the next undo needs in idle time, with the same pixels', () => {
+    const rnd = seeded(5);
+    const all = Array.from({ length: 60 }, () => randomStroke(rnd, W, H, 20));
+    const transform = ViewMatrix.identity.scaled(dpr);
+    const target = canvas(1, 1);
+    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 5, keep: 2 }, { interval: 20, keep: 3 }] });
+    cache.setView({ width: W * dpr, height: H * dpr, transform });
+    cache.render(all);
+    expect(cache.snapshotCounts).toEqual([20, 40, 55, 60]);
+    cache.render(all.slice(0, 53));
+    expect(cache.snapshotCounts).toEqual([20, 40]);
+    expect(cache.prepareUndo()).toBe(true);
+    expect(cache.snapshotCounts).toEqual([20, 40, 50]);
+    cache.render(all.slice(0, 51));
+    expect(firstDifference(target.getImageData(0, 0, W * dpr, H * dpr).data, replay(all.slice(0, 51), undefined, transform))).toBe(-1);
+  });
+
   it('keeps dense snapshots just behind the newest stroke and sparse ones further back', () => {
     const rnd = seeded(3);
     const all = Array.from({ length: 120 }, () => randomStroke(rnd, W, H, 5));

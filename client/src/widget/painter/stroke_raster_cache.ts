@@ -258,6 +258,34 @@ export class StrokeRasterCache {
     return true;
   }
 
+  /**
+   * Idle-time work: lays down the snapshot that the next undo restores from, so that undoing far
+   * back replays at most one dense interval per step. Answers true when nothing is left to do.
+   */
+  prepareUndo(): boolean {
+    const view = this._view;
+    if (this._pending || !view || !this._cache) return true;
+    const dense = this._tiers.reduce<SnapshotTier | undefined>((a, t) => (!a || t.interval < a.interval ? t : a), undefined);
+    if (!dense) return true;
+    const n = this._cached.length;
+    const m = Math.floor((n - 1) / dense.interval) * dense.interval;
+    if (m <= 0 || !this._wanted(m, n) || this._snapshots.some((snap) => snap.count === m)) return true;
+    let base: Snapshot | undefined;
+    for (const snap of this._snapshots) if (snap.count < m) base = snap;
+    const canvas = this._takeCanvas(view.width, view.height);
+    const ctx = context2d(canvas);
+    if (base) copyInto(ctx, base.canvas);
+    else resetContext(ctx);
+    ctx.save();
+    this._setUp(ctx, view);
+    drawStrokes(ctx, this._cached, base ? base.count : 0, m);
+    ctx.restore();
+    rasterise(ctx);
+    this._snapshots.push({ count: m, canvas });
+    this._snapshots.sort((a, b) => a.count - b.count);
+    return true;
+  }
+
   private _trimPool(): void {
     if (this._pool.length > MAX_POOLED) this._pool.length = MAX_POOLED;
   }
