@@ -124,11 +124,19 @@ export function undoRedo(count: number, rounds: number, deep: number) {
   const deepRedo: number[] = [];
   for (let n = count - deep + 1; n <= count; n++) deepRedo.push(step(n));
   const worst = deepUndo.indexOf(Math.max(...deepUndo));
+  // The same walk back with a moment between taps, used by the painter to get the next undo ready.
+  for (let n = count - deep + 1; n <= count; n++) step(n);
+  const idleUndo: number[] = [];
+  for (let n = count - 1; n >= count - deep; n--) {
+    cache.prepareUndo();
+    idleUndo.push(step(n));
+  }
   return {
     undo: figures(undo),
     redo: figures(redo),
     deepUndo: figures(deepUndo),
     deepRedo: figures(deepRedo),
+    idleUndo: figures(idleUndo),
     /** Stroke count the slowest of the undos in a row went to. */
     worstDeepUndoTo: count - 1 - worst,
   };

@@ -40,6 +40,7 @@ class FakeRecorder extends EventTarget implements RecorderLike {
 
 class FakeSink implements RecordingSink {
   readonly chunks: string[] = [];
+  readonly patches: number[] = [];
   opened = '';
   closed = false;
   failAt = Infinity;
@@ -55,17 +56,23 @@ class FakeSink implements RecordingSink {
   async close() {
     this.closed = true;
   }
+  async patch(at: number) {
+    this.patches.push(at);
+  }
   abandon() {}
 }
 
 const file: CameraFile = { path: '/record_video/REC_1.mp4', name: 'REC_1.mp4', mimeType: 'video/mp4;codecs=avc1' };
 
-async function started(sink = new FakeSink()) {
-  const recorder = new FakeRecorder();
+async function started(sink = new FakeSink(), recorder = new FakeRecorder()) {
   const interruptions: RecordingInterruption[] = [];
   const session = await RecordingSession.start({} as MediaStream, file, sink, () => recorder, (i) => interruptions.push(i));
   return { session, recorder, sink, interruptions };
 }
+
+const webmStart = Uint8Array.from(
+  '1a 45 df a3 84 42 86 81 01 18 53 80 67 01 ff ff ff ff ff ff ff 15 49 a9 66 87 2a d7 b1 83 0f 42 40 16 54 ae 6b 80'.split(' ').map((h) => parseInt(h, 16)),
+);
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
@@ -143,6 +150,23 @@ describe('RecordingSession', () => {
     expect(sink.closed).toBe(true);
     expect(await session.stop()).toEqual(file);
     expect(interruptions).toEqual([]);
+  });
+
+  it.each([
+    ['a complete WebM recording', 'video/webm;codecs=vp9', Infinity, 1],
+    ['a WebM recording cut short by a full disk', 'video/webm;codecs=vp9', 2, 0],
+    ['an mp4 recording', 'video/mp4;codecs=avc1', Infinity, 0],
+  ])('writes the duration into %s (%s)', async (_, type, failAt, patches) => {
+    const sink = new FakeSink();
+    sink.failAt = failAt;
+    const recorder = new FakeRecorder(type);
+    const { session } = await started(sink, recorder);
+    // A WebM start with no Duration of its own.
+    recorder.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob([webmStart]) }));
+    recorder.chunk('b');
+    await settle();
+    await session.stop();
+    expect(sink.patches).toHaveLength(patches);
   });
 
   it.each([

@@ -3,6 +3,7 @@
 import { StorageFullError } from '../files';
 import { CameraException, type CameraFile, type RecordingInterruption } from './camera_types';
 import type { RecordingSink } from './recording_sink';
+import { durationBytes, reserveDuration, type DurationSlot } from './webm_duration';
 
 /** Preferred first: mp4 plays everywhere; WebM where mp4 cannot be recorded. */
 export const recordingTypes = ['video/mp4;codecs=avc1', 'video/mp4', 'video/webm;codecs=vp9', 'video/webm;codecs=vp8', 'video/webm'] as const;
@@ -41,6 +42,10 @@ export class RecordingSession {
   private _writes: Promise<void> = Promise.resolve();
   private _failure: CameraException | undefined;
   private _writeFailed = false;
+  private _firstChunk = true;
+  private _durationSlot: DurationSlot | undefined;
+  private _activeMs = 0;
+  private _runningSince: number | undefined;
   private _ending: Promise<CameraFile> | undefined;
   private _collected = false;
   private readonly _stopped: Promise<void>;
@@ -82,6 +87,7 @@ export class RecordingSession {
       recorder = makeRecorder(stream, file.mimeType);
       const session = new RecordingSession(file, recorder, sink, onInterrupted);
       recorder.start(TIMESLICE_MS);
+      session._runningSince = performance.now();
       return session;
     } catch (e) {
       await sink.close().catch(() => undefined);
@@ -103,11 +109,20 @@ export class RecordingSession {
   }
 
   pause(): void {
-    if (this._recorder.state === 'recording') this._call(() => this._recorder.pause());
+    if (this._recorder.state !== 'recording') return;
+    this._call(() => this._recorder.pause());
+    this._clockStop();
   }
 
   resume(): void {
-    if (this._recorder.state === 'paused') this._call(() => this._recorder.resume());
+    if (this._recorder.state !== 'paused') return;
+    this._call(() => this._recorder.resume());
+    this._runningSince = performance.now();
+  }
+
+  /** Recorded time so far, pauses left out. */
+  get recordedMs(): number {
+    return this._activeMs + (this._runningSince === undefined ? 0 : performance.now() - this._runningSince);
   }
 
   /** Ends the recording (once) and answers its file with everything written. */
@@ -127,8 +142,10 @@ export class RecordingSession {
           // Already stopping.
         }
       }
+      this._clockStop();
       await this._stopped;
       await this._writes;
+      await this._writeDuration();
       await this._sink.close().catch(() => this._sink.abandon());
       return { ...this.file, mimeType: this.mimeType };
     })();
@@ -138,6 +155,27 @@ export class RecordingSession {
   /** Drops the writer without closing anything, as a crash would. */
   abandon(): void {
     this._sink.abandon();
+  }
+
+  private _clockStop(): void {
+    if (this._runningSince !== undefined) this._activeMs += performance.now() - this._runningSince;
+    this._runningSince = undefined;
+  }
+
+  // A file missing chunks keeps an unknown length rather than a wrong one.
+  private async _writeDuration(): Promise<void> {
+    const slot = this._durationSlot;
+    if (!slot || this._writeFailed) return;
+    await this._sink.patch(slot.at, durationBytes(slot, this._activeMs).buffer as ArrayBuffer).catch(() => undefined);
+  }
+
+  private async _prepare(data: Blob): Promise<ArrayBuffer> {
+    const bytes = await data.arrayBuffer();
+    if (!this._firstChunk) return bytes;
+    this._firstChunk = false;
+    if (!this.mimeType.startsWith('video/webm')) return bytes;
+    this._durationSlot = reserveDuration(new Uint8Array(bytes));
+    return (this._durationSlot?.bytes.buffer as ArrayBuffer | undefined) ?? bytes;
   }
 
   private _call(action: () => void): void {
@@ -154,7 +192,7 @@ export class RecordingSession {
       // After a failed write the file ends on the last whole chunk; later ones would not fit.
       if (this._writeFailed) return;
       try {
-        await this._sink.append(await data.arrayBuffer());
+        await this._sink.append(await this._prepare(data));
       } catch (e) {
         this._writeFailed = true;
         this._fail(writeFailure(e));

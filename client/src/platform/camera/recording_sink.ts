@@ -6,6 +6,8 @@ export interface RecordingSink {
   open(path: string): Promise<void>;
   /** Appends and persists one chunk; a full disk fails with `StorageFullError`. */
   append(data: ArrayBuffer): Promise<void>;
+  /** Overwrites bytes already appended. */
+  patch(at: number, data: ArrayBuffer): Promise<void>;
   close(): Promise<void>;
   /** Drops the writer at once without closing; what was appended stays. */
   abandon(): void;
@@ -45,6 +47,10 @@ export class WorkerFileSink implements RecordingSink {
 
   append(data: ArrayBuffer): Promise<void> {
     return this._send({ op: 'append', data }, [data]);
+  }
+
+  patch(at: number, data: ArrayBuffer): Promise<void> {
+    return this._send({ op: 'patch', at, data }, [data]);
   }
 
   async close(): Promise<void> {

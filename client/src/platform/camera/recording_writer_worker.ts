@@ -5,6 +5,7 @@ import { pathSegments } from '../files';
 export type WriterRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'append'; data: ArrayBuffer }
+  | { id: number; op: 'patch'; at: number; data: ArrayBuffer }
   | { id: number; op: 'close' };
 
 export type WriterReply = { id: number; ok: true; size: number } | { id: number; ok: false; name: string; message: string };
@@ -42,11 +43,20 @@ function append(data: ArrayBuffer): void {
   }
 }
 
+/** Overwrites bytes already written (never grows the file). */
+function patch(at: number, data: ArrayBuffer): void {
+  if (!handle) throw new DOMException('The file is not open', 'InvalidStateError');
+  if (at + data.byteLength > size) throw new RangeError('A patch must lie inside the file');
+  handle.write(new Uint8Array(data), { at });
+  handle.flush();
+}
+
 self.onmessage = async (e: MessageEvent<WriterRequest>) => {
   const req = e.data;
   try {
     if (req.op === 'open') await open(req.path);
     else if (req.op === 'append') append(req.data);
+    else if (req.op === 'patch') patch(req.at, req.data);
     else {
       handle?.flush();
       handle?.close();

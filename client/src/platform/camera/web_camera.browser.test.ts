@@ -66,8 +66,11 @@ describe('web camera', () => {
     expect(photo.mimeType).toMatch(/^image\/(jpeg|png)$/);
   });
 
-  it('records with a pause and stops with a file that plays for its length', async () => {
-    const c = open();
+  it.each([
+    ['the preferred type', undefined],
+    ['WebM', (t: string) => t.startsWith('video/webm')],
+  ])('records %s with a pause and stops with a file that plays for its length', async (_, isTypeSupported) => {
+    const c = open({ isTypeSupported });
     await c.initialize();
     await c.startVideoRecording();
     await sleep(1200);
@@ -85,8 +88,11 @@ describe('web camera', () => {
     await expect(c.stopVideoRecording()).rejects.toBeInstanceOf(CameraException);
   });
 
-  it('leaves a playable file when the writer dies mid-recording', async () => {
-    const c = open();
+  it.each([
+    ['the preferred type', undefined],
+    ['WebM', (t: string) => t.startsWith('video/webm')],
+  ])('leaves a playable file of %s when the writer dies mid-recording', async (_, isTypeSupported) => {
+    const c = open({ isTypeSupported });
     await c.initialize();
     await c.startVideoRecording();
     await sleep(3500);
@@ -102,6 +108,7 @@ describe('web camera', () => {
       return {
         open: (p) => real.open(p),
         append: (d) => (++appended > 2 ? Promise.reject(new StorageFullError(VIDS)) : real.append(d)),
+        patch: (at, d) => real.patch(at, d),
         close: () => real.close(),
         abandon: () => real.abandon(),
       };

@@ -64,6 +64,8 @@ const live = new Set<WebCameraController>();
 export interface WebCameraDeps {
   readonly makeRecorder?: RecorderFactory;
   readonly makeSink?: RecordingSinkFactory;
+  /** Which recording types to offer; the browser's own answer by default. */
+  readonly isTypeSupported?: (type: string) => boolean;
 }
 
 export class WebCameraController implements CameraController {
@@ -179,7 +181,8 @@ export class WebCameraController implements CameraController {
     const track = this._requireOpen();
     if (this.isRecordingVideo) throw new CameraException('recordingAlreadyStarted', 'A video is already being recorded.');
     if (typeof MediaRecorder === 'undefined' && !this.deps.makeRecorder) throw new CameraException('recordingFailed', 'This browser cannot record video.');
-    const type = typeof MediaRecorder === 'undefined' ? '' : chooseRecordingType((t) => MediaRecorder.isTypeSupported(t));
+    const supported = this.deps.isTypeSupported ?? (typeof MediaRecorder === 'undefined' ? () => false : (t: string) => MediaRecorder.isTypeSupported(t));
+    const type = chooseRecordingType(supported);
     let folder: string;
     try {
       folder = await ensureFolder(this.options.videoFolder);

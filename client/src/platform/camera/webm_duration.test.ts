@@ -48,7 +48,7 @@ describe('WebM duration', () => {
 
   it('widens the Info size field when the placeholder does not fit in it', () => {
     const big = 'ab '.repeat(120).trim();
-    const first = hex(`${ebmlHeader} ${segment} 15 49 a9 66 f8 2a d7 b1 83 0f 42 40 4d 80 ${(0x80 | 111).toString(16)} ${big.split(' ').slice(0, 111).join(' ')} ${tracks}`);
+    const first = hex(`${ebmlHeader} ${segment} 15 49 a9 66 f8 2a d7 b1 83 0f 42 40 4d 80 ${(0x80 | 110).toString(16)} ${big.split(" ").slice(0, 110).join(' ')} ${tracks}`);
     expect(readWebmInfo(first)?.info.size).toBe(120);
     expect(readDurationMs(patched(first, 500))).toBeCloseTo(500, 6);
   });

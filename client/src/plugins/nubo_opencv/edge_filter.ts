@@ -29,20 +29,20 @@ export const DEFAULT_NOISE = 140;
 
 // Thresholds as multiples of the picture's median gradient, the level of its grain.
 const NOISE_HIGH = 4;
-const NOISE_LOW = 2;
+const NOISE_LOW = 2.6;
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 
 /**
- * Maps the sliders onto the method. `scale` is the working picture's longest side over 1024, so
+ * Maps the sliders onto the method. `scale` is the analysed picture's longest side over 512, so
  * the same slider position looks the same on small and large pictures.
  *
  * - edge (3..7, steps of 0.8), "Edge level": how much detail. Each step down raises both
- *   hysteresis thresholds by a factor of 1.3 (level 3 keeps only outlines about 2.9 times as
- *   strong as level 7 needs) and doubles nothing else, so detail disappears weakest first.
+ *   hysteresis thresholds by a factor of 1.3, so level 3 keeps only outlines about 2.9 times as
+ *   strong as level 7 needs; detail disappears weakest first.
  * - noise (140..250, steps of 10), "Noise": how hard grain and specks are suppressed. Each step
- *   adds 0.1 px of smoothing (1.0 at 140 to 2.1 at 250) and 6 px to the shortest kept line
- *   (16 at 140 to 82 at 250).
+ *   adds 0.08 px of smoothing (0.7 at 140 to 1.58 at 250) and 3 px to the shortest kept line
+ *   (8 at 140 to 41 at 250).
  */
 export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
   const e = clamp(Number.isFinite(edge) ? edge : DEFAULT_EDGE, EDGE_MIN, EDGE_MAX);
@@ -51,16 +51,16 @@ export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
   const high = 7 * Math.pow(1.3, (EDGE_MAX - e) / 0.8);
   const steps = (n - NOISE_MIN) / 10;
   return {
-    sigma: (1.0 + 0.1 * steps) * Math.max(0.5, Math.min(1.5, s)),
+    sigma: (0.7 + 0.08 * steps) * clamp(s, 0.5, 1.5),
     high,
-    low: high * 0.45,
-    minLength: Math.max(2, Math.round((16 + 6 * steps) * s)),
-    strokeWidth: Math.max(3, Math.round(7 * s)),
+    low: high * 0.5,
+    minLength: Math.max(2, Math.round((8 + 3 * steps) * s)),
+    strokeWidth: Math.max(3, Math.round(5 * s)),
   };
 }
 
 function gaussianKernel(sigma: number): Float32Array {
-  const r = Math.max(1, Math.ceil(2 * sigma));
+  const r = Math.min(3, Math.max(1, Math.ceil(2 * sigma)));
   const k = new Float32Array(2 * r + 1);
   let sum = 0;
   for (let i = -r; i <= r; i++) {
@@ -72,59 +72,74 @@ function gaussianKernel(sigma: number): Float32Array {
   return k;
 }
 
+// Working buffers are kept between calls: slider changes re-filter the same picture size.
+const pool = new Map<string, Float32Array | Uint8Array>();
+function floats(name: string, n: number): Float32Array {
+  let a = pool.get(name);
+  if (!(a instanceof Float32Array) || a.length !== n) { a = new Float32Array(n); pool.set(name, a); }
+  return a;
+}
+function bytes(name: string, n: number): Uint8Array {
+  let a = pool.get(name);
+  if (!(a instanceof Uint8Array) || a.length !== n) { a = new Uint8Array(n); pool.set(name, a); } else a.fill(0);
+  return a;
+}
+
+/** One plane, blurred along rows into `tmp`, then along columns into `dst`. */
+function blurPlane(src: Float32Array, tmp: Float32Array, dst: Float32Array, w: number, h: number, k: Float32Array): void {
+  const r = (k.length - 1) >> 1;
+  const k0 = k[r], k1 = k[r + 1], k2 = r >= 2 ? k[r + 2] : 0, k3 = r >= 3 ? k[r + 3] : 0;
+  const fast = r <= 3 && w > 2 * r && h > 2 * r;
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const i = row + x;
+      let v: number;
+      if (fast && x >= r && x < w - r) {
+        v = k0 * src[i] + k1 * (src[i - 1] + src[i + 1]);
+        if (r >= 2) v += k2 * (src[i - 2] + src[i + 2]);
+        if (r >= 3) v += k3 * (src[i - 3] + src[i + 3]);
+      } else {
+        v = 0;
+        for (let j = -r; j <= r; j++) v += k[j + r] * src[row + clamp(x + j, 0, w - 1)];
+      }
+      tmp[i] = v;
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    if (fast && y >= r && y < h - r) {
+      const w2 = 2 * w, w3 = 3 * w;
+      for (let i = row, end = row + w; i < end; i++) {
+        let v = k0 * tmp[i] + k1 * (tmp[i - w] + tmp[i + w]);
+        if (r >= 2) v += k2 * (tmp[i - w2] + tmp[i + w2]);
+        if (r >= 3) v += k3 * (tmp[i - w3] + tmp[i + w3]);
+        dst[i] = v;
+      }
+    } else {
+      for (let x = 0; x < w; x++) {
+        let v = 0;
+        for (let j = -r; j <= r; j++) v += k[j + r] * tmp[clamp(y + j, 0, h - 1) * w + x];
+        dst[row + x] = v;
+      }
+    }
+  }
+}
+
 /** Separable blur of the R, G and B channels of an RGBA picture into three planes. */
 function blurRgb(rgba: ArrayLike<number>, w: number, h: number, sigma: number): [Float32Array, Float32Array, Float32Array] {
   const n = w * h;
   const k = gaussianKernel(sigma);
-  const r = (k.length - 1) >> 1;
-  const tr = new Float32Array(n), tg = new Float32Array(n), tb = new Float32Array(n);
-  // Horizontal pass straight from the interleaved bytes.
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    for (let x = 0; x < w; x++) {
-      let sr = 0, sg = 0, sb = 0;
-      if (x >= r && x < w - r) {
-        let p = (row + x - r) * 4;
-        for (let j = 0; j < k.length; j++, p += 4) {
-          const kv = k[j];
-          sr += rgba[p] * kv;
-          sg += rgba[p + 1] * kv;
-          sb += rgba[p + 2] * kv;
-        }
-      } else {
-        for (let j = 0; j < k.length; j++) {
-          const xx = clamp(x + j - r, 0, w - 1);
-          const p = (row + xx) * 4;
-          const kv = k[j];
-          sr += rgba[p] * kv;
-          sg += rgba[p + 1] * kv;
-          sb += rgba[p + 2] * kv;
-        }
-      }
-      tr[row + x] = sr;
-      tg[row + x] = sg;
-      tb[row + x] = sb;
-    }
+  const r = floats('r', n), g = floats('g', n), b = floats('b', n), tmp = floats('tmp', n);
+  for (let i = 0, p = 0; i < n; i++, p += 4) {
+    r[i] = rgba[p];
+    g[i] = rgba[p + 1];
+    b[i] = rgba[p + 2];
   }
-  const br = new Float32Array(n), bg = new Float32Array(n), bb = new Float32Array(n);
-  const taps = k.length;
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    const inside = y >= r && y < h - r;
-    for (let x = 0; x < w; x++) {
-      let sr = 0, sg = 0, sb = 0;
-      for (let j = 0; j < taps; j++) {
-        const src = (inside ? y + j - r : clamp(y + j - r, 0, h - 1)) * w + x;
-        const kv = k[j];
-        sr += tr[src] * kv;
-        sg += tg[src] * kv;
-        sb += tb[src] * kv;
-      }
-      br[row + x] = sr;
-      bg[row + x] = sg;
-      bb[row + x] = sb;
-    }
-  }
+  const br = floats('br', n), bg = floats('bg', n), bb = floats('bb', n);
+  blurPlane(r, tmp, br, w, h, k);
+  blurPlane(g, tmp, bg, w, h, k);
+  blurPlane(b, tmp, bb, w, h, k);
   return [br, bg, bb];
 }
 
@@ -164,7 +179,8 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   const [pr, pg, pb] = blurRgb(rgba, w, h, params.sigma);
 
   // Sobel on each channel, keeping the channel with the strongest gradient.
-  const mag = new Float32Array(n), gxs = new Float32Array(n), gys = new Float32Array(n);
+  const mag = floats('mag', n), gxs = floats('gx', n), gys = floats('gy', n);
+  mag.fill(0);
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
@@ -199,7 +215,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   const low = Math.max(params.low / gain, NOISE_LOW * median);
 
   // Thin to gradient maxima (non-maximum suppression).
-  const cand = new Uint8Array(n);
+  const cand = bytes('cand', n);
   let list = new Int32Array(1024), count = 0;
   for (let y = 2; y < h - 2; y++) {
     for (let x = 2; x < w - 2; x++) {
@@ -222,7 +238,8 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
 
   // Fold the two flanks of a narrow dark stroke into its centre line. Walking from a flank towards
   // the dark side, the first maximum whose gradient points the other way is the opposite flank.
-  const strength = new Float32Array(n);
+  const strength = floats('strength', n);
+  strength.fill(0);
   const maxT = params.strokeWidth;
   for (let c = 0; c < count; c++) {
     const i = list[c];
@@ -261,7 +278,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   // Hysteresis over a 5x5 neighbourhood (bridges one-pixel gaps), then drop short lines.
   const offsets: number[] = [];
   for (let oy = -2; oy <= 2; oy++) for (let ox = -2; ox <= 2; ox++) if (ox || oy) offsets.push(oy * w + ox);
-  const seen = new Uint8Array(n);
+  const seen = bytes('seen', n);
   let stack = new Int32Array(1024);
   let comp = new Int32Array(1024);
   for (let y = 2; y < h - 2; y++) {
@@ -292,20 +309,38 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   return out;
 }
 
-/** Line thickness to draw at a given working size, so lines stay visible when the picture is shown small. */
-export function lineRadius(w: number, h: number): number {
-  return Math.max(w, h) >= 640 ? 1 : 0;
+/** Pictures this large are analysed at half size: four times less work, lines still within a pixel. */
+const HALVE_FROM = 640;
+
+/** 2x2 average, odd last row or column dropped. */
+function halve(rgba: ArrayLike<number>, w: number, h: number): Uint8ClampedArray {
+  const hw = w >> 1, hh = h >> 1;
+  const out = new Uint8ClampedArray(hw * hh * 4);
+  for (let y = 0; y < hh; y++) {
+    let a = 2 * y * w * 4, b = a + w * 4, o = y * hw * 4;
+    for (let x = 0; x < hw; x++, a += 8, b += 8, o += 4) {
+      out[o] = (rgba[a] + rgba[a + 4] + rgba[b] + rgba[b + 4] + 2) >> 2;
+      out[o + 1] = (rgba[a + 1] + rgba[a + 5] + rgba[b + 1] + rgba[b + 5] + 2) >> 2;
+      out[o + 2] = (rgba[a + 2] + rgba[a + 6] + rgba[b + 2] + rgba[b + 6] + 2) >> 2;
+    }
+  }
+  return out;
 }
 
-/** Dark lines on a transparent ground, each line pixel drawn as a (2r+1)-pixel square. */
-export function renderLines(mask: Uint8Array, w: number, h: number, radius: number): Uint8ClampedArray {
+/**
+ * Dark lines on a transparent ground. Each line pixel of the (factor times smaller) mask covers
+ * a factor x factor block, widened by `radius` pixels on every side so lines stay visible when the
+ * picture is shown small.
+ */
+export function renderLines(mask: Uint8Array, mw: number, mh: number, w: number, h: number, factor: number, radius: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (!mask[y * w + x]) continue;
-      for (let yy = Math.max(0, y - radius); yy <= Math.min(h - 1, y + radius); yy++) {
-        for (let xx = Math.max(0, x - radius); xx <= Math.min(w - 1, x + radius); xx++) {
-          const p = (yy * w + xx) * 4;
+  for (let my = 0; my < mh; my++) {
+    for (let mx = 0; mx < mw; mx++) {
+      if (!mask[my * mw + mx]) continue;
+      const x0 = Math.max(0, mx * factor - radius), x1 = Math.min(w - 1, mx * factor + factor - 1 + radius);
+      const y0 = Math.max(0, my * factor - radius), y1 = Math.min(h - 1, my * factor + factor - 1 + radius);
+      for (let yy = y0; yy <= y1; yy++) {
+        for (let p = (yy * w + x0) * 4, end = (yy * w + x1) * 4; p <= end; p += 4) {
           out[p] = 24; out[p + 1] = 24; out[p + 2] = 24; out[p + 3] = 255;
         }
       }
@@ -314,8 +349,14 @@ export function renderLines(mask: Uint8Array, w: number, h: number, radius: numb
   return out;
 }
 
-/** The whole filter: RGBA in, RGBA line drawing out (dark lines, transparent ground). */
+/** The whole filter: RGBA in, RGBA line drawing of the same size out (dark lines, transparent ground). */
 export function hardEdgeRgba(rgba: ArrayLike<number>, w: number, h: number, edge: number, noise: number): Uint8ClampedArray {
-  const params = edgeParams(edge, noise, Math.max(w, h) / 1024);
-  return renderLines(detectLines(rgba, w, h, params), w, h, lineRadius(w, h));
+  const factor = Math.max(w, h) >= HALVE_FROM ? 2 : 1;
+  const mw = Math.floor(w / factor), mh = Math.floor(h / factor);
+  const src = factor === 2 ? halve(rgba, w, h) : rgba;
+  const params = edgeParams(edge, noise, Math.max(mw, mh) / 512);
+  const mask = detectLines(src, mw, mh, params);
+  // About 3 px wide at 1024.
+  const radius = factor === 2 ? 1 : Math.max(w, h) >= 400 ? 1 : 0;
+  return renderLines(mask, mw, mh, w, h, factor, radius);
 }

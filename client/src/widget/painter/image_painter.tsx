@@ -196,6 +196,7 @@ export function ImagePainter(props: ImagePainterProps) {
     /** The zoom the layer is being re-drawn sharp for. */
     settleMatrix: undefined as ViewMatrix | undefined,
     settleFrame: 0,
+    idle: undefined as (() => void) | undefined,
     frame: 0,
     wheelTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     cache: undefined as StrokeRasterCache | undefined,
@@ -241,11 +242,30 @@ export function ImagePainter(props: ImagePainterProps) {
     const cache = layer();
     if (!cache) return;
     cache.setView(viewFor(s.renderedMatrix));
-    cache.render(latest.current.strokes, getCurrentHand());
+    const hand = getCurrentHand();
+    cache.render(latest.current.strokes, hand);
+    if (!hand) scheduleIdleWork();
   };
 
   const requestPaint = () => {
     if (s.frame === 0) s.frame = requestAnimationFrame(paintNow);
+  };
+
+  /** Between strokes, get the next undo ready. */
+  const scheduleIdleWork = () => {
+    if (s.idle) return;
+    const run = () => {
+      s.idle = undefined;
+      if (s.currentPath || s.gestureActive) return;
+      s.cache?.prepareUndo();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 1000 });
+      s.idle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 200);
+      s.idle = () => clearTimeout(id);
+    }
   };
 
   /** One slice of re-drawing the strokes sharp at the zoom that was settled on. */
@@ -327,6 +347,8 @@ export function ImagePainter(props: ImagePainterProps) {
       clearTimeout(s.wheelTimer);
       cancelAnimationFrame(s.frame);
       cancelAnimationFrame(s.settleFrame);
+      s.idle?.();
+      s.idle = undefined;
       s.frame = 0;
       s.settleFrame = 0;
     };

@@ -3,7 +3,7 @@
 // point in the child's own coordinates. One finger never pans: it draws.
 
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import {
   attachScaleGestures,
@@ -72,7 +72,8 @@ export function ImagePainterViewer(props: ImagePainterViewerProps) {
     return () => sub.unsubscribe();
   }, [props.controller]);
 
-  useEffect(() => {
+  // Listen from the first commit on, so that no early touch is lost.
+  useLayoutEffect(() => {
     const viewport = viewportRef.current!;
     const geometry = (): ViewerGeometry => {
       const child = childRef.current!;

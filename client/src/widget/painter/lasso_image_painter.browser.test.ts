@@ -186,12 +186,14 @@ describe('raster cache against a full replay', () => {
     cache.setView({ width: W * dpr, height: H * dpr, transform });
     cache.render(all);
     expect(cache.snapshotCounts).toEqual([20, 40, 55, 60]);
-    cache.render(all.slice(0, 53));
-    expect(cache.snapshotCounts).toEqual([20, 40]);
+    // Undo straight onto a snapshot: the next undo would have to go back to 40.
+    cache.render(all.slice(0, 55));
+    expect(cache.snapshotCounts).toEqual([20, 40, 55]);
     expect(cache.prepareUndo()).toBe(true);
+    expect(cache.snapshotCounts).toEqual([20, 40, 50, 55]);
+    cache.render(all.slice(0, 54));
     expect(cache.snapshotCounts).toEqual([20, 40, 50]);
-    cache.render(all.slice(0, 51));
-    expect(firstDifference(target.getImageData(0, 0, W * dpr, H * dpr).data, replay(all.slice(0, 51), undefined, transform))).toBe(-1);
+    expect(firstDifference(target.getImageData(0, 0, W * dpr, H * dpr).data, replay(all.slice(0, 54), undefined, transform))).toBe(-1);
   });
 
   it('keeps dense snapshots just behind the newest stroke and sparse ones further back', () => {

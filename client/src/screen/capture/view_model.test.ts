@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Subject, from, of, type Observable } from 'rxjs';
+import { BaseUseCase } from '../../framework/base/base';
+import { BaseNavigator } from '../../framework/base/base_navigator';
+import { NavigatorKey } from '../../framework/ext/navigator_state_x';
+import { setAppFolders } from '../../app/app_globals';
+import type { CameraController, CameraFile, RecordingInterruption } from '../../platform/camera/camera_types';
+import { DrawObject } from './draw_object';
+import { ConfigMode, DrawingConfig, RecordVideoStatus } from './drawing_config';
+import { CaptureInput, CaptureViewModel, type CaptureUseCaseLike } from './view_model';
+
+const controller = { id: 'cam' } as unknown as CameraController;
+const video: CameraFile = { path: '/record_video/1700.webm', name: '1700.webm', mimeType: 'video/webm' };
+const photo: CameraFile = { path: '/cache/1800.jpg', name: '1800.jpg', mimeType: 'image/jpeg' };
+
+class FakeUseCase extends BaseUseCase implements CaptureUseCaseLike {
+  granted = true;
+  requestAnswer = true;
+  picture: CameraFile | undefined = photo;
+  readonly calls: string[] = [];
+  readonly edges: [number, number][] = [];
+  readonly videos: [string, number][] = [];
+  readonly interrupted = new Subject<RecordingInterruption>();
+  readonly recordingInterrupted: Observable<RecordingInterruption> = this.interrupted;
+  hasCameraPermission = vi.fn(async () => this.granted);
+  requestCameraPermission = vi.fn(async () => this.requestAnswer);
+  loadCamera = vi.fn(() => of<CameraController | undefined>(controller));
+  changeCamera = vi.fn(async () => controller);
+  setFlashVideoRecord = vi.fn(async (on: boolean) => void this.calls.push(`torch:${on}`));
+  takePicture = vi.fn(async () => this.picture);
+  startRecord = vi.fn(async () => void this.calls.push('start'));
+  pauseRecord = vi.fn(async () => void this.calls.push('pause'));
+  resumeRecord = vi.fn(async () => void this.calls.push('resume'));
+  stopRecord = vi.fn(async () => {
+    this.calls.push('stop');
+    return video;
+  });
+  reset = vi.fn();
+  hardEdge = vi.fn(async (_p: string, edge: number, noise: number) => {
+    this.edges.push([edge, noise]);
+    return new Uint8Array([edge, noise]);
+  });
+  saveImageLibrary = vi.fn((f: CameraFile) => of(`/capture_image/${f.name}`));
+  keepVideo = vi.fn(async (f: CameraFile) => f.name);
+  saveVideoLibrary = vi.fn((name: string, d: number) => void this.videos.push([name, d]));
+}
+
+class FakeNavigator extends BaseNavigator {
+  readonly previews: string[] = [];
+  previewImage(path: string) {
+    this.previews.push(`photo:${path}`);
+    return of(undefined);
+  }
+  previewVideo(path: string) {
+    this.previews.push(`video:${path}`);
+    return of(undefined);
+  }
+}
+
+function make(subject: DrawObject, hasPermission = true) {
+  const uc = new FakeUseCase();
+  const nav = new FakeNavigator(new NavigatorKey());
+  const vm = new CaptureViewModel(nav, uc, subject, hasPermission);
+  const input = new CaptureInput();
+  vm.onInit();
+  vm.input = input;
+  vm._output = vm.transform();
+  const send = async (changes: Parameters<DrawingConfig['clone']>[1], renderEdge = false) => {
+    input.config.next(vm.config.value!.clone(renderEdge, changes));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { uc, nav, vm, input, send };
+}
+
+const picture = DrawObject.image('/cache/1.png');
+
+describe('tracing controller', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('starts a picture with the initial settings and its edge drawing', async () => {
+    const { vm, uc } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.config.value).toMatchObject({ edgeLevelEdit: 7, noise: 140, opacityLevelEdit: 1 });
+    expect(uc.edges).toEqual([[7, 140]]);
+    expect(vm.edgeImage.value).toEqual(new Uint8Array([7, 140]));
+  });
+
+  it('has no settings in bare camera mode until the subject photo, then traces the photo', async () => {
+    const { vm, uc, input } = make(DrawObject.image());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.config.value).toBeUndefined();
+    input.bareFlash.next(true);
+    input.takeSubjectPhoto.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.takePicture).toHaveBeenCalledWith(true);
+    expect(vm.config.value?.drawObject.data).toBe(photo.path);
+    expect(vm.config.value?.configMode).toBe(ConfigMode.editImage);
+    expect(uc.edges).toEqual([[7, 140]]);
+  });
+
+  it('drops a subject photo the camera did not deliver', async () => {
+    const { vm, uc, input } = make(DrawObject.image());
+    uc.picture = undefined;
+    input.takeSubjectPhoto.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.config.value).toBeUndefined();
+  });
+
+  it('runs the filter at most once a second while noise is dragged, the last with the final value', async () => {
+    const { vm, uc, input } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    uc.edges.length = 0;
+    const times: number[] = [];
+    uc.hardEdge.mockImplementation(async (_p, e, n) => {
+      times.push(Date.now());
+      uc.edges.push([e, n]);
+      return new Uint8Array();
+    });
+    for (let noise = 150; noise <= 250; noise += 10) {
+      input.config.next(vm.config.value!.clone(true, { noise }));
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(uc.edges.at(-1)).toEqual([7, 250]);
+    for (let i = 1; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(1000);
+    expect(uc.edges.length).toBeLessThanOrEqual(4);
+  });
+
+  it('never calls the filter for opacity changes', async () => {
+    const { uc, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    uc.edges.length = 0;
+    await send({ opacityLevelEdit: 0.3 });
+    await send({ opacityOrigin: 0.5, showOrigin: true });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(uc.edges).toEqual([]);
+  });
+
+  it('records 75 s as 75, flash presses and a 10 s pause not counting', async () => {
+    const { uc, nav, send, vm } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    await send({ configMode: ConfigMode.record, recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await send({ isFlashOn: true });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await send({ recordStatus: RecordVideoStatus.pause });
+    await vi.advanceTimersByTimeAsync(10_000);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(vm.config.value?.recordDuration).toBe(75);
+    await send({ recordStatus: RecordVideoStatus.none });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.calls.filter((c) => !c.startsWith('torch'))).toEqual(['start', 'pause', 'resume', 'stop']);
+    expect(uc.videos).toEqual([['1700.webm', 75]]);
+    expect(nav.previews).toEqual(['video:/record_video/1700.webm']);
+  });
+
+  it('keeps the video but neither lists nor previews it when focus is lost', async () => {
+    const { uc, nav, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(5000);
+    await send({ recordStatus: RecordVideoStatus.none, needPlayVideo: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.keepVideo).toHaveBeenCalledWith(video);
+    expect(uc.videos).toEqual([]);
+    expect(nav.previews).toEqual([]);
+  });
+
+  it('keeps and lists what was written when the recorder stops by itself', async () => {
+    const { uc, vm, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(4000);
+    const stopped: RecordingInterruption[] = [];
+    vm.recordingStopped.subscribe((i) => stopped.push(i));
+    uc.interrupted.next({ file: video, error: new Error('full') as never });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vm.config.value?.recordStatus).toBe(RecordVideoStatus.none);
+    expect(vm.config.value?.recordDuration).toBe(4);
+    expect(uc.videos).toEqual([['1700.webm', 4]]);
+    expect(stopped).toHaveLength(1);
+  });
+
+  it('saves a record-menu photo into the collection and previews it', async () => {
+    const { uc, nav, input, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    await send({ isFlashOn: true });
+    input.takePhoto.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.takePicture).toHaveBeenCalledWith(true);
+    expect(nav.previews).toEqual(['photo:/capture_image/1800.jpg']);
+  });
+
+  it.each([
+    [true, true, 1],
+    [false, false, 0],
+  ])('"Grant access" answered %s shows the camera: %s', async (answer, shown, opened) => {
+    const { uc, vm, input } = make(picture, false);
+    uc.requestAnswer = answer;
+    input.requestPermission.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.cameraPermission.value).toBe(shown);
+    expect(uc.loadCamera).toHaveBeenCalledTimes(opened);
+  });
+
+  it('opens the camera on focus when allowed in the settings, but keeps the permission view until "Grant access"', async () => {
+    const { uc, vm, input } = make(picture, false);
+    const controllers: CameraController[] = [];
+    vm.camControllerStream.subscribe((c) => controllers.push(c));
+    input.focusGained.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controllers).toEqual([controller]);
+    expect(vm.cameraPermission.value).toBe(false);
+    input.requestPermission.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.cameraPermission.value).toBe(true);
+    expect(uc.requestCameraPermission).toHaveBeenCalledOnce();
+  });
+
+  it('shows the camera as loading until the first camera answer', async () => {
+    const { uc, vm, input } = make(picture);
+    const answer = new Subject<CameraController | undefined>();
+    uc.loadCamera.mockReturnValue(from(answer));
+    expect(vm.cameraLoading.value).toBe(true);
+    input.focusGained.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.cameraLoading.value).toBe(true);
+    answer.next(undefined);
+    expect(vm.cameraLoading.value).toBe(false);
+  });
+
+  it('resets the camera when the screen goes', async () => {
+    const { uc, vm } = make(picture);
+    await vm.dispose();
+    expect(uc.reset).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,293 @@
+// The tracing screen's logic: overlay settings, the edge drawing, the camera, photos and recordings.
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  ReplaySubject,
+  Subject,
+  asyncScheduler,
+  catchError,
+  filter,
+  from,
+  interval,
+  map,
+  switchMap,
+  tap,
+  throttleTime,
+  withLatestFrom,
+  type Subscription,
+} from 'rxjs';
+import { recordingFolder } from '../../app/app_globals';
+import { BaseInput, BaseOutput, BaseUseCase, BaseViewModel } from '../../framework/base/base';
+import type { BaseNavigator } from '../../framework/base/base_navigator';
+import { trackActivity } from '../../framework/ext/tracking';
+import { DrawObject } from './draw_object';
+import { DrawingConfig, RecordVideoStatus } from './drawing_config';
+import type { CameraController, CameraFile, RecordingInterruption } from '../../platform/camera/camera_types';
+
+export const EDGE_THROTTLE_MS = 1000;
+
+export class CaptureInput extends BaseInput {
+  constructor(
+    readonly focusGained = new Subject<void>(),
+    readonly requestPermission = new Subject<void>(),
+    readonly changeCamera = new Subject<void>(),
+    readonly bareFlash = new Subject<boolean>(),
+    readonly takeSubjectPhoto = new Subject<void>(),
+    readonly config = new Subject<DrawingConfig>(),
+    readonly takePhoto = new Subject<void>(),
+  ) {
+    super();
+  }
+}
+
+export class CaptureOutput extends BaseOutput {
+  constructor(
+    readonly photoFlash: Observable<boolean>,
+    readonly cameraLoading: Observable<boolean>,
+  ) {
+    super();
+  }
+}
+
+/** What the controller needs of its use case: permission, camera, filter and collection. */
+export interface CaptureUseCaseLike {
+  hasCameraPermission(): Promise<boolean>;
+  requestCameraPermission(): Promise<boolean>;
+  loadCamera(): Observable<CameraController | undefined>;
+  changeCamera(): Promise<CameraController | undefined>;
+  setFlashVideoRecord(on: boolean): Promise<void>;
+  takePicture(flash: boolean): Promise<CameraFile | undefined>;
+  startRecord(): Promise<void>;
+  pauseRecord(): Promise<void>;
+  resumeRecord(): Promise<void>;
+  stopRecord(): Promise<CameraFile>;
+  reset(): void;
+  hardEdge(path: string, edge: number, noise: number): Promise<Uint8Array>;
+  saveImageLibrary(file: CameraFile): Observable<string>;
+  /** Moves a finished recording into the recordings folder; answers its bare name. */
+  keepVideo(file: CameraFile): Promise<string>;
+  saveVideoLibrary(fileName: string, duration: number): void;
+  readonly recordingInterrupted?: Observable<RecordingInterruption>;
+}
+
+export interface CaptureNavigatorLike {
+  previewImage(path: string): Observable<void>;
+  previewVideo(path: string): Observable<void>;
+  pop(result?: unknown): void;
+}
+
+function quietly<T>(what: string) {
+  return catchError<T, Observable<never>>((e) => {
+    console.warn(`${what} failed`, e);
+    return EMPTY;
+  });
+}
+
+export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput, CaptureNavigatorLike & BaseNavigator, CaptureUseCaseLike & BaseUseCase> {
+  readonly cameraPermission: BehaviorSubject<boolean>;
+  readonly camControllerStream = new ReplaySubject<CameraController>(1);
+  readonly photoFlash = new BehaviorSubject(false);
+  readonly config = new BehaviorSubject<DrawingConfig | undefined>(undefined);
+  readonly edgeImage = new BehaviorSubject<Uint8Array | undefined>(undefined);
+  readonly cameraLoading = new BehaviorSubject(false);
+  /** A recording that stopped by itself (full disk, recorder failure); its file was kept. */
+  readonly recordingStopped = new Subject<RecordingInterruption>();
+  recordTimer: Subscription | undefined;
+  private _hasController = false;
+
+  constructor(
+    navigator: CaptureViewModel['navigator'],
+    useCase: CaptureViewModel['useCase'],
+    readonly drawObject: DrawObject,
+    readonly hasPermission: boolean,
+  ) {
+    super(navigator, useCase);
+    this.cameraPermission = new BehaviorSubject(hasPermission);
+  }
+
+  override onInit(): void {
+    if (this.drawObject.isImage() && !this.drawObject.data) return; // bare camera: no subject yet
+    void this.updateConfigAndRender(DrawingConfig.first(this.drawObject), true);
+  }
+
+  override transform(): CaptureOutput {
+    const uc = this.useCase;
+    const input = this.input;
+    const keep = (s: Subscription) => void this.disposeBy(s);
+
+    // 1. "Grant access".
+    keep(
+      trackActivity(
+        input.requestPermission.pipe(
+          switchMap(() => from(uc.requestCameraPermission()).pipe(quietly('Camera permission request'))),
+          tap((granted) => this.cameraPermission.next(granted)),
+          filter((granted) => granted),
+          switchMap(() => uc.loadCamera().pipe(quietly('Camera open'))),
+        ),
+        this.cameraLoading,
+      ).subscribe((c) => this.handleCamLoaded(c)),
+    );
+
+    // 2. Focus gained: reopen the camera when it may be used, without touching the permission view.
+    keep(
+      trackActivity(
+        input.focusGained.pipe(
+          switchMap(() => from(uc.hasCameraPermission()).pipe(quietly('Camera permission check'))),
+          filter((granted) => granted),
+          switchMap(() => uc.loadCamera().pipe(quietly('Camera open'))),
+        ),
+        this.cameraLoading,
+      ).subscribe((c) => {
+        const config = this.config.value;
+        if (config) void uc.setFlashVideoRecord(config.isFlashOn);
+        this.handleCamLoaded(c);
+      }),
+    );
+
+    // 3. Camera switch.
+    keep(
+      trackActivity(input.changeCamera.pipe(switchMap(() => from(uc.changeCamera()).pipe(quietly('Camera switch')))), this.cameraLoading).subscribe((c) =>
+        this.handleCamLoaded(c),
+      ),
+    );
+
+    // 4. Flash of the bare camera.
+    keep(input.bareFlash.subscribe((on) => this.photoFlash.next(on)));
+
+    // 5. The subject photo of the bare camera: tracing of that photo begins.
+    keep(
+      input.takeSubjectPhoto
+        .pipe(
+          withLatestFrom(this.photoFlash),
+          switchMap(([, flash]) => from(uc.takePicture(flash)).pipe(quietly('Subject photo'))),
+          filter((f): f is CameraFile => !!f),
+        )
+        .subscribe((photo) => void this.updateConfigAndRender(DrawingConfig.first(DrawObject.image(photo.path)), true)),
+    );
+
+    // 6. Settings; edge changes reach the filter at most once a second, the newest value last.
+    keep(
+      input.config
+        .pipe(
+          tap((c) => void this.updateConfigAndRender(c, false)),
+          filter((c) => c.renderEdge && c.drawObject.isImage() && !!c.drawObject.data),
+          throttleTime(EDGE_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }),
+          switchMap((c) => from(uc.hardEdge(c.drawObject.data as string, c.edgeLevelEdit, c.noise)).pipe(quietly('Edge drawing'))),
+        )
+        .subscribe((bytes) => this.edgeImage.next(bytes)),
+    );
+
+    // 7. A photo with the record menu: kept in the collection, then previewed.
+    keep(
+      input.takePhoto
+        .pipe(
+          map(() => this.config.value?.isFlashOn ?? false),
+          switchMap((flash) => from(uc.takePicture(flash)).pipe(quietly('Photo'))),
+          filter((f): f is CameraFile => !!f),
+          switchMap((file) => uc.saveImageLibrary(file).pipe(quietly('Saving the photo'))),
+          switchMap((path) => this.navigator.previewImage(path)),
+        )
+        .subscribe(),
+    );
+
+    if (uc.recordingInterrupted) keep(uc.recordingInterrupted.subscribe((i) => void this._onInterrupted(i)));
+
+    return new CaptureOutput(this.photoFlash, this.cameraLoading);
+  }
+
+  handleCamLoaded(controller: CameraController | undefined): void {
+    if (!controller) return;
+    this._hasController = true;
+    this.camControllerStream.next(controller);
+  }
+
+  async updateConfigAndRender(next: DrawingConfig, force: boolean): Promise<void> {
+    const uc = this.useCase;
+    const current = this.config.value;
+    const changed = !current || current.edgeLevelEdit !== next.edgeLevelEdit || current.noise !== next.noise;
+    if (current) {
+      const from = current.recordStatus;
+      const to = next.recordStatus;
+      if (from === RecordVideoStatus.none && to === RecordVideoStatus.recording) {
+        await uc.setFlashVideoRecord(next.isFlashOn);
+        this.startRecording();
+      } else if (from === RecordVideoStatus.recording && to === RecordVideoStatus.pause) {
+        await uc.setFlashVideoRecord(false);
+        this.pauseRecording();
+      } else if (from === RecordVideoStatus.pause && to === RecordVideoStatus.recording) {
+        await uc.setFlashVideoRecord(next.isFlashOn);
+        this.resumeRecording();
+      } else if (from !== RecordVideoStatus.none && to === RecordVideoStatus.none) {
+        await uc.setFlashVideoRecord(false);
+        void this.stopRecording(next.needPlayVideo);
+      }
+    }
+    if (this._hasController) await uc.setFlashVideoRecord(next.isFlashOn);
+    this.config.next(next);
+    const subject = next.drawObject;
+    if (changed && force && subject.isImage() && subject.data) {
+      try {
+        this.edgeImage.next(await uc.hardEdge(subject.data, next.edgeLevelEdit, next.noise));
+      } catch (e) {
+        console.warn('Edge drawing failed', e);
+      }
+    }
+  }
+
+  runTimerRecord(): void {
+    this.recordTimer?.unsubscribe();
+    this.recordTimer = interval(1000).subscribe(() => {
+      const c = this.config.value;
+      if (c) this.config.next(c.clone(false, { recordDuration: c.recordDuration + 1 }));
+    });
+  }
+
+  startRecording(): void {
+    this.runTimerRecord();
+    void this.useCase.startRecord().catch((e) => console.warn('Recording did not start', e));
+  }
+
+  pauseRecording(): void {
+    this.recordTimer?.unsubscribe();
+    void this.useCase.pauseRecord().catch((e) => console.warn('Recording did not pause', e));
+  }
+
+  resumeRecording(): void {
+    this.runTimerRecord();
+    void this.useCase.resumeRecord().catch((e) => console.warn('Recording did not resume', e));
+  }
+
+  /** Stops and keeps the video; lists and previews it unless the stop came from leaving the screen. */
+  async stopRecording(needPlayVideo: boolean): Promise<void> {
+    this.recordTimer?.unsubscribe();
+    this.recordTimer = undefined;
+    let file: CameraFile;
+    try {
+      file = await this.useCase.stopRecord();
+    } catch {
+      return; // nothing was recording (a second stop when leaving during a recording)
+    }
+    const name = await this.useCase.keepVideo(file);
+    if (!needPlayVideo) return;
+    this.useCase.saveVideoLibrary(name, this.config.value?.recordDuration ?? 0);
+    this.navigator.previewVideo(recordingFolder + name).subscribe();
+  }
+
+  // The recorder stopped by itself: what was written is kept and listed, and the screen says why.
+  private async _onInterrupted(i: RecordingInterruption): Promise<void> {
+    this.recordTimer?.unsubscribe();
+    this.recordTimer = undefined;
+    const c = this.config.value;
+    if (c && c.recordStatus !== RecordVideoStatus.none) this.config.next(c.clone(false, { recordStatus: RecordVideoStatus.none }));
+    const name = await this.useCase.keepVideo(i.file).catch(() => undefined);
+    if (name) this.useCase.saveVideoLibrary(name, c?.recordDuration ?? 0);
+    this.recordingStopped.next(i);
+  }
+
+  override dispose(): Promise<boolean> {
+    this.recordTimer?.unsubscribe();
+    this.useCase.reset();
+    return super.dispose();
+  }
+}
