@@ -3,6 +3,7 @@
 import { StorageFullError } from '../files';
 import { CameraException, type CameraFile, type RecordingInterruption } from './camera_types';
 import type { RecordingSink } from './recording_sink';
+import { recordingEnded, recordingStarted } from './recording_journal';
 import { durationBytes, reserveDuration, type DurationSlot } from './webm_duration';
 
 /** Preferred first: mp4 plays everywhere; WebM where mp4 cannot be recorded. */
@@ -88,6 +89,7 @@ export class RecordingSession {
       const session = new RecordingSession(file, recorder, sink, onInterrupted);
       recorder.start(TIMESLICE_MS);
       session._runningSince = performance.now();
+      recordingStarted(file.path);
       return session;
     } catch (e) {
       await sink.close().catch(() => undefined);
@@ -147,6 +149,7 @@ export class RecordingSession {
       await this._writes;
       await this._writeDuration();
       await this._sink.close().catch(() => this._sink.abandon());
+      recordingEnded(this.file.path);
       return { ...this.file, mimeType: this.mimeType };
     })();
     return this._ending;

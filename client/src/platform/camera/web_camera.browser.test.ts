@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { deleteFile, listFiles, readBlob, StorageFullError } from '../files';
 import { facingCameras } from './camera_list';
 import { CameraException, CameraLensDirection, FlashMode, ResolutionPreset, type CameraDescription } from './camera_types';
+import { unfinishedRecordings } from './recording_journal';
 import { WorkerFileSink, type RecordingSink } from './recording_sink';
 import { WebCameraController, WebCameraPlatform, type WebCameraDeps } from './web_camera';
 
@@ -86,6 +87,7 @@ describe('web camera', () => {
     expect(Number.isFinite(duration)).toBe(true);
     expect(duration).toBeGreaterThan(1);
     await expect(c.stopVideoRecording()).rejects.toBeInstanceOf(CameraException);
+    expect(unfinishedRecordings()).not.toContain(file.path);
   });
 
   it.each([
@@ -99,6 +101,8 @@ describe('web camera', () => {
     c.simulateCrash();
     const [name] = await listFiles(VIDS);
     await playable(VIDS + name);
+    // The next start can find it: the journal outlives the page.
+    expect(JSON.parse(localStorage.getItem('tracio:camera:recordings') ?? '[]')).toContain(VIDS + name);
   });
 
   it('stops on a full disk with a typed notice and keeps what was written', async () => {
@@ -133,6 +137,28 @@ describe('web camera', () => {
     expect(track.readyState).toBe('ended');
     expect(first.isInitialized).toBe(false);
     expect(second.isInitialized).toBe(true);
+  });
+
+  it('lets only the last of two controllers opened at once hold the camera', async () => {
+    const first = open();
+    const second = open();
+    const [a, b] = await Promise.allSettled([first.initialize(), second.initialize()]);
+    expect(a).toMatchObject({ status: 'rejected', reason: { code: 'cameraClosed' } });
+    expect(b.status).toBe('fulfilled');
+    expect(first.stream).toBeUndefined();
+    expect(second.stream?.active).toBe(true);
+  });
+
+  it('stops with a notice and keeps the file when the camera goes away', async () => {
+    const c = open();
+    await c.initialize();
+    const notice = firstValueFrom(c.recordingInterrupted);
+    await c.startVideoRecording();
+    await sleep(1500);
+    for (const t of c.stream!.getTracks()) t.stop();
+    const { file, error } = await notice;
+    expect(error.code).toBe('cameraLost');
+    await playable(file.path);
   });
 
   it('turns a camera that cannot be found into a camera error', async () => {

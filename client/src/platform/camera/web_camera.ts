@@ -58,6 +58,8 @@ function timeName(prefix: string, ext: string): string {
   return `${prefix}${now}.${ext}`;
 }
 
+const TORCH_SETTLE_MS = 300;
+
 /** Controllers holding a live camera: only one may, Android refuses a second open. */
 const live = new Set<WebCameraController>();
 
@@ -75,6 +77,7 @@ export class WebCameraController implements CameraController {
   private _flashMode = FlashMode.off;
   private _disposed = false;
   private _session: RecordingSession | undefined;
+  private _opening: Promise<void> | undefined;
   private readonly _interrupted = new Subject<RecordingInterruption>();
 
   constructor(
@@ -116,15 +119,24 @@ export class WebCameraController implements CameraController {
     return this._interrupted.asObservable();
   }
 
-  async initialize(): Promise<void> {
-    if (this._disposed) throw new CameraException('cameraClosed', 'This camera was closed.');
-    if (this._stream) return;
+  initialize(): Promise<void> {
+    if (this._disposed) return Promise.reject(new CameraException('cameraClosed', 'This camera was closed.'));
+    this._opening ??= this._open();
+    return this._opening;
+  }
+
+  private async _open(): Promise<void> {
     if (!globalThis.navigator?.mediaDevices?.getUserMedia) throw new CameraException('cameraNotSupported', 'This browser has no camera access.');
-    await Promise.all([...live].filter((c) => c !== this).map((c) => c.dispose()));
+    // Taken at once, so a controller opening after this one closes it first.
+    const others = [...live];
+    live.add(this);
+    await Promise.all(others.map((c) => c.dispose()));
+    if (this._disposed) throw new CameraException('cameraClosed', 'This camera was closed while it opened.');
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({ video: videoConstraints(this.description, this.options.preset), audio: this.options.enableAudio });
     } catch (e) {
+      live.delete(this);
       throw cameraError(e);
     }
     if (this._disposed) {
@@ -133,7 +145,6 @@ export class WebCameraController implements CameraController {
     }
     this._stream = stream;
     this._track = stream.getVideoTracks()[0];
-    live.add(this);
     const caps = (this._track?.getCapabilities?.() ?? {}) as TorchCapabilities;
     this._hasTorch = caps.torch === true;
     const facing = this._track?.getSettings().facingMode;
@@ -162,7 +173,11 @@ export class WebCameraController implements CameraController {
     const flash = this._flashMode === FlashMode.always && this._hasTorch;
     let blob: Blob;
     try {
-      if (flash) await this._torch(true);
+      if (flash) {
+        await this._torch(true);
+        // The picture's exposure needs the light already on.
+        await new Promise((r) => setTimeout(r, TORCH_SETTLE_MS));
+      }
       blob = await grabStill(track, this._stream!);
     } catch (e) {
       throw e instanceof CameraException ? e : new CameraException('captureFailed', 'The picture could not be taken.', { cause: e });
@@ -222,6 +237,8 @@ export class WebCameraController implements CameraController {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    // An open in flight finishes first and then lets its tracks go by itself.
+    await this._opening?.catch(() => undefined);
     live.delete(this);
     await this._session?.end().catch(() => undefined);
     for (const t of this._stream?.getTracks() ?? []) t.stop();

@@ -126,61 +126,34 @@ function blurPlane(src: Float32Array, tmp: Float32Array, dst: Float32Array, w: n
   }
 }
 
-/** Separable blur of the R, G and B channels of an RGBA picture into three planes. */
-function blurRgb(rgba: ArrayLike<number>, w: number, h: number, sigma: number): [Float32Array, Float32Array, Float32Array] {
-  const n = w * h;
-  const k = gaussianKernel(sigma);
-  const r = floats('r', n), g = floats('g', n), b = floats('b', n), tmp = floats('tmp', n);
+/** R, G and B planes of an RGBA picture. */
+function planes(rgba: ArrayLike<number>, n: number): [Float32Array, Float32Array, Float32Array] {
+  const r = floats('r', n), g = floats('g', n), b = floats('b', n);
   for (let i = 0, p = 0; i < n; i++, p += 4) {
     r[i] = rgba[p];
     g[i] = rgba[p + 1];
     b[i] = rgba[p + 2];
   }
-  const br = floats('br', n), bg = floats('bg', n), bb = floats('bb', n);
-  blurPlane(r, tmp, br, w, h, k);
-  blurPlane(g, tmp, bg, w, h, k);
-  blurPlane(b, tmp, bb, w, h, k);
-  return [br, bg, bb];
+  return [r, g, b];
 }
 
-/**
- * Grey-level spread of the picture: the gain that stretches the 1st..99th percentile of
- * luminance to the full range, limited so a blank page does not turn its grain into lines.
- */
-function contrastGain(rgba: ArrayLike<number>, n: number): number {
-  const hist = new Uint32Array(256);
-  const step = Math.max(1, Math.floor(n / 65536));
-  let count = 0;
-  for (let i = 0; i < n; i += step) {
-    const p = i * 4;
-    hist[(rgba[p] * 77 + rgba[p + 1] * 150 + rgba[p + 2] * 29) >> 8]++;
-    count++;
+/** R, G and B planes at half size (2x2 average; an odd last row or column is dropped). */
+function halfPlanes(rgba: ArrayLike<number>, w: number, h: number): [Float32Array, Float32Array, Float32Array] {
+  const hw = w >> 1, hh = h >> 1, n = hw * hh;
+  const r = floats('r', n), g = floats('g', n), b = floats('b', n);
+  for (let y = 0; y < hh; y++) {
+    let a = 2 * y * w * 4, c = a + w * 4, o = y * hw;
+    for (let x = 0; x < hw; x++, a += 8, c += 8, o++) {
+      r[o] = (rgba[a] + rgba[a + 4] + rgba[c] + rgba[c + 4]) * 0.25;
+      g[o] = (rgba[a + 1] + rgba[a + 5] + rgba[c + 1] + rgba[c + 5]) * 0.25;
+      b[o] = (rgba[a + 2] + rgba[a + 6] + rgba[c + 2] + rgba[c + 6]) * 0.25;
+    }
   }
-  const lo = count * 0.01, hi = count * 0.99;
-  let acc = 0, p1 = 0, p99 = 255;
-  for (let v = 0; v < 256; v++) {
-    acc += hist[v];
-    if (acc <= lo) p1 = v;
-    if (acc < hi) p99 = v + 1;
-  }
-  return clamp(255 / Math.max(1, p99 - p1), 1, 2);
+  return [r, g, b];
 }
 
-/**
- * Line pixels of the picture (1 = line, 0 = ground), one pixel thin, same size as the input.
- * `rgba` is 4 bytes per pixel, row by row; alpha is ignored.
- */
-export function detectLines(rgba: ArrayLike<number>, w: number, h: number, params: EdgeParams): Uint8Array {
-  const n = w * h;
-  const out = new Uint8Array(n);
-  // Lines are looked for 2 pixels in from the border, where every neighbourhood is whole.
-  if (w < 5 || h < 5) return out;
-  const gain = contrastGain(rgba, n);
-  const [pr, pg, pb] = blurRgb(rgba, w, h, params.sigma);
-
-  // Sobel on each channel, keeping the channel with the strongest gradient.
-  const mag = floats('mag', n), gxs = floats('gx', n), gys = floats('gy', n);
-  mag.fill(0);
+/** Sobel gradient of each channel; keeps the strongest, its magnitude in grey levels per pixel. */
+function sobelMax(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: number, h: number, mag: Float32Array, gxs: Float32Array, gys: Float32Array): void {
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
@@ -203,6 +176,56 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
       gys[i] = by;
     }
   }
+}
+
+/**
+ * Grey-level spread of the picture: the gain that stretches the 1st..99th percentile of
+ * luminance to the full range, limited so a blank page does not turn its grain into lines.
+ */
+function contrastGain(r: Float32Array, g: Float32Array, b: Float32Array, n: number): number {
+  const hist = new Uint32Array(256);
+  const step = Math.max(1, Math.floor(n / 65536));
+  let count = 0;
+  for (let i = 0; i < n; i += step) {
+    hist[clamp((r[i] * 0.299 + g[i] * 0.587 + b[i] * 0.114) | 0, 0, 255)]++;
+    count++;
+  }
+  const lo = count * 0.01, hi = count * 0.99;
+  let acc = 0, p1 = 0, p99 = 255;
+  for (let v = 0; v < 256; v++) {
+    acc += hist[v];
+    if (acc <= lo) p1 = v;
+    if (acc < hi) p99 = v + 1;
+  }
+  return clamp(255 / Math.max(1, p99 - p1), 1, 2);
+}
+
+/**
+ * Line pixels of the picture (1 = line, 0 = ground), one pixel thin, same size as the input.
+ * `rgba` is 4 bytes per pixel, row by row; alpha is ignored.
+ */
+export function detectLines(rgba: ArrayLike<number>, w: number, h: number, params: EdgeParams): Uint8Array {
+  const [r, g, b] = planes(rgba, w * h);
+  return linesOfPlanes(r, g, b, w, h, params);
+}
+
+/** As `detectLines`, on R, G and B planes, which it overwrites. */
+function linesOfPlanes(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: number, h: number, params: EdgeParams): Uint8Array {
+  const n = w * h;
+  const out = new Uint8Array(n);
+  // Lines are looked for 2 pixels in from the border, where every neighbourhood is whole.
+  if (w < 5 || h < 5) return out;
+  const gain = contrastGain(pr, pg, pb, n);
+  const k = gaussianKernel(params.sigma);
+  const tmp = floats('tmp', n);
+  blurPlane(pr, tmp, pr, w, h, k);
+  blurPlane(pg, tmp, pg, w, h, k);
+  blurPlane(pb, tmp, pb, w, h, k);
+
+  // Sobel on each channel, keeping the channel with the strongest gradient.
+  const mag = floats('mag', n), gxs = floats('gx', n), gys = floats('gy', n);
+  mag.fill(0);
+  sobelMax(pr, pg, pb, w, h, mag, gxs, gys);
 
   // Grain and sensor noise raise the typical gradient everywhere; lines must stand out of it.
   const hist = new Uint32Array(1024);
@@ -312,21 +335,6 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
 /** Pictures this large are analysed at half size: four times less work, lines still within a pixel. */
 const HALVE_FROM = 640;
 
-/** 2x2 average, odd last row or column dropped. */
-function halve(rgba: ArrayLike<number>, w: number, h: number): Uint8ClampedArray {
-  const hw = w >> 1, hh = h >> 1;
-  const out = new Uint8ClampedArray(hw * hh * 4);
-  for (let y = 0; y < hh; y++) {
-    let a = 2 * y * w * 4, b = a + w * 4, o = y * hw * 4;
-    for (let x = 0; x < hw; x++, a += 8, b += 8, o += 4) {
-      out[o] = (rgba[a] + rgba[a + 4] + rgba[b] + rgba[b + 4] + 2) >> 2;
-      out[o + 1] = (rgba[a + 1] + rgba[a + 5] + rgba[b + 1] + rgba[b + 5] + 2) >> 2;
-      out[o + 2] = (rgba[a + 2] + rgba[a + 6] + rgba[b + 2] + rgba[b + 6] + 2) >> 2;
-    }
-  }
-  return out;
-}
-
 /**
  * Dark lines on a transparent ground. Each line pixel of the (factor times smaller) mask covers
  * a factor x factor block, widened by `radius` pixels on every side so lines stay visible when the
@@ -353,9 +361,8 @@ export function renderLines(mask: Uint8Array, mw: number, mh: number, w: number,
 export function hardEdgeRgba(rgba: ArrayLike<number>, w: number, h: number, edge: number, noise: number): Uint8ClampedArray {
   const factor = Math.max(w, h) >= HALVE_FROM ? 2 : 1;
   const mw = Math.floor(w / factor), mh = Math.floor(h / factor);
-  const src = factor === 2 ? halve(rgba, w, h) : rgba;
-  const params = edgeParams(edge, noise, Math.max(mw, mh) / 512);
-  const mask = detectLines(src, mw, mh, params);
+  const [r, g, b] = factor === 2 ? halfPlanes(rgba, w, h) : planes(rgba, w * h);
+  const mask = linesOfPlanes(r, g, b, mw, mh, edgeParams(edge, noise, Math.max(mw, mh) / 512));
   // About 3 px wide at 1024.
   const radius = factor === 2 ? 1 : Math.max(w, h) >= 400 ? 1 : 0;
   return renderLines(mask, mw, mh, w, h, factor, radius);

@@ -1,10 +1,16 @@
 // Messages between the page and the edge worker, and the working size both sides agree on.
+// A request names its method and carries one map argument, as the native channel did.
 
-export interface EdgeRequest {
-  id: number;
+export interface HardEdgeArguments {
   file: string;
   edge: number;
   noise: number;
+}
+
+export interface EdgeRequest {
+  id: number;
+  method: 'hardEdge';
+  arguments: HardEdgeArguments;
 }
 
 export type EdgeReply = { id: number; png: ArrayBuffer; error?: undefined } | { id: number; error: string; png?: undefined };

@@ -2,9 +2,10 @@
 // Every request gets exactly one reply, an error included, so the page never waits forever.
 import { readBlob } from '../../platform/files';
 import { hardEdgeRgba } from './edge_filter';
-import { workingSize, type EdgeReply, type EdgeRequest } from './edge_protocol';
+import { workingSize, type EdgeReply, type EdgeRequest, type HardEdgeArguments } from './edge_protocol';
 
-async function hardEdge(req: EdgeRequest): Promise<ArrayBuffer> {
+async function hardEdge(req: HardEdgeArguments): Promise<ArrayBuffer> {
+  if (typeof req?.file !== 'string') throw new Error('hardEdge needs a file path');
   const blob = await readBlob(req.file);
   if (blob.size === 0) throw new Error(`The picture ${req.file} is empty`);
   let bitmap: ImageBitmap;
@@ -40,7 +41,8 @@ self.onmessage = async (event: MessageEvent<EdgeRequest>) => {
   let reply: EdgeReply;
   let transfer: Transferable[] = [];
   try {
-    const png = await hardEdge(req);
+    if (req.method !== 'hardEdge') throw new Error(`Unknown method ${String(req.method)}`);
+    const png = await hardEdge(req.arguments);
     reply = { id: req.id, png };
     transfer = [png];
   } catch (e) {
