@@ -1,29 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { BaseInput, BaseOutput, BaseUseCase, BaseViewModel, BaseViewWidget } from '../framework/base/base';
-import { BaseNavigator } from '../framework/base/base_navigator';
-import { NavigatorKey } from '../framework/ext/navigator_state_x';
+import { TestScreen } from '../framework/testing/test_screen';
 import { MyApp } from '../app/my_app';
 import { mainNavigator } from '../app/app_globals';
 import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
 import { RateDialog } from './rate_dialog';
 
-class VM extends BaseViewModel {
-  override transform() {
-    return new BaseOutput();
-  }
-}
-class Blank extends BaseViewWidget<VM> {
-  static override readonly viewName = 'Blank';
-  constructor() {
-    super();
-    this.viewModel = new VM(new BaseNavigator(new NavigatorKey()), new BaseUseCase());
-  }
-  override getInput() {
-    return new BaseInput();
-  }
-}
 
 const host = document.createElement('div');
 host.style.cssText = 'width:360px;height:780px;position:relative';
@@ -37,7 +20,7 @@ describe('RateDialog', () => {
   beforeEach(async () => {
     store.mockClear();
     setNuboPermissionPlatform({ getAppName: async () => 'Tracio', getAppIcon: async () => undefined, openMyAppInGooglePlay: store } as unknown as NuboPermissionPlatform);
-    act(() => render(<MyApp locale="en-US" initialPage={() => new Blank()} />, host));
+    act(() => render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, host));
     await act(async () => void RateDialog.show());
     await flush();
   });

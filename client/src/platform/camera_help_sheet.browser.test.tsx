@@ -2,28 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { page } from 'vitest/browser';
-import { BaseInput, BaseOutput, BaseUseCase, BaseViewModel, BaseViewWidget } from '../framework/base/base';
-import { BaseNavigator } from '../framework/base/base_navigator';
-import { NavigatorKey } from '../framework/ext/navigator_state_x';
+import { TestScreen } from '../framework/testing/test_screen';
 import { MyApp } from '../app/my_app';
 import { mainNavigator } from '../app/app_globals';
 import { showCameraHelp } from './camera_help_sheet';
 
-class VM extends BaseViewModel {
-  override transform() {
-    return new BaseOutput();
-  }
-}
-class Blank extends BaseViewWidget<VM> {
-  static override readonly viewName = 'Blank';
-  constructor() {
-    super();
-    this.viewModel = new VM(new BaseNavigator(new NavigatorKey()), new BaseUseCase());
-  }
-  override getInput() {
-    return new BaseInput();
-  }
-}
 
 describe('camera help sheet', () => {
   const host = document.createElement('div');
@@ -32,7 +15,7 @@ describe('camera help sheet', () => {
   afterEach(() => act(() => render(null, host)));
 
   it('tells how to allow the camera and closes with "Got it"', async () => {
-    act(() => render(<MyApp locale="en-US" initialPage={() => new Blank()} />, host));
+    act(() => render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, host));
     let closed = false;
     await act(async () => {
       void showCameraHelp().then(() => (closed = true));

@@ -1,5 +1,5 @@
 // Stream operators that report a request's progress to a flag or a state stream.
-import { Observable, type Observer } from 'rxjs';
+import { EMPTY, Observable, catchError, filter, switchMap, type Observer } from 'rxjs';
 import { StateStream, StateStreamStatus } from '../base/extensions';
 
 /** Puts true on `activity` while the stream is being listened to, false once it gives anything. */
@@ -46,4 +46,15 @@ export function trackStateStream<T, S>(stream: Observable<T>, state: StateStream
       },
     });
   });
+}
+
+/**
+ * Each trigger requests the data only while the state stream holds none yet, so coming back to a
+ * screen shows what it has; a failed request leaves it empty and the trigger alive for "Try again".
+ */
+export function loadWhileEmpty<T, S>(trigger: Observable<unknown>, state: StateStream<S>, request: () => Observable<T>): Observable<T> {
+  return trigger.pipe(
+    filter(() => state.data === undefined),
+    switchMap(() => trackStateStream(request(), state).pipe(catchError(() => EMPTY))),
+  );
 }

@@ -1,36 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { BaseInput, BaseOutput, BaseUseCase, BaseViewModel, BaseViewWidget } from '../base/base';
-import { BaseNavigator } from '../base/base_navigator';
+import { TestScreen } from '../testing/test_screen';
 import { NavigatorKey } from '../ext/navigator_state_x';
 import { NavigatorView } from '../ext/navigator_view';
 import { FocusDetector } from './focus_detector';
 
 const events: string[] = [];
 
-class VM extends BaseViewModel {
-  override transform() {
-    return new BaseOutput();
-  }
-}
-class FocusView extends BaseViewWidget<VM> {
-  static override readonly viewName = 'FocusView';
-  constructor(readonly tag: string) {
-    super();
-    this.viewModel = new VM(new BaseNavigator(new NavigatorKey()), new BaseUseCase());
-  }
-  override getInput() {
-    return new BaseInput();
-  }
-  override build() {
-    return (
-      <FocusDetector onFocusGained={() => events.push(`${this.tag}+`)} onFocusLost={() => events.push(`${this.tag}-`)}>
-        <div style={{ height: '100px' }}>{this.tag}</div>
-      </FocusDetector>
-    );
-  }
-}
+const focusView = (tag: string) =>
+  new TestScreen(() => (
+    <FocusDetector onFocusGained={() => events.push(`${tag}+`)} onFocusLost={() => events.push(`${tag}-`)}>
+      <div style={{ height: '100px' }}>{tag}</div>
+    </FocusDetector>
+  ));
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 450)));
 
@@ -47,7 +30,7 @@ describe('FocusDetector on the stack', () => {
     host.style.cssText = 'position:relative;width:360px;height:780px';
     document.body.appendChild(host);
     const key = new NavigatorKey();
-    act(() => render(<NavigatorView navigatorKey={key} initialPage={() => new FocusView('home')} />, host));
+    act(() => render(<NavigatorView navigatorKey={key} initialPage={() => focusView('home')} />, host));
     await settle();
     return key;
   }
@@ -55,7 +38,7 @@ describe('FocusDetector on the stack', () => {
   it('loses focus when another page covers it and gains it again when uncovered', async () => {
     const key = await mountHome();
     expect(events).toEqual(['home+']);
-    await act(async () => void key.currentState!.pushScreen(new FocusView('detail')));
+    await act(async () => void key.currentState!.pushScreen(focusView('detail')));
     await settle();
     expect(events).toEqual(['home+', 'home-', 'detail+']);
     await act(async () => void key.currentState!.pop());

@@ -2,10 +2,10 @@ import { Subject, type Observable } from 'rxjs';
 import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
-import { w } from '../../framework/ext/numx';
 import { asset } from '../../framework/ext/stringx';
 import { FocusDetector } from '../../framework/widget/focus_detector';
 import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
+import { NetErrorView } from '../../widget/net_error_view';
 import { useObservable } from '../../framework/widget/stream_builder';
 import type { Category } from '../../model/category';
 import './category_select.css';
@@ -64,14 +64,7 @@ export class CategorySelectView extends BaseViewWidget<CategorySelectViewModel, 
                   ))}
                 </div>
               )}
-              errorView={() => (
-                <div class="net-error">
-                  {asset('assets/icons/ic_net_error.png', { width: w(100), alt: '' })}
-                  <button type="button" class="try-again" onClick={() => this.load.next()}>
-                    {tr('Try again')}
-                  </button>
-                </div>
-              )}
+              errorView={() => <NetErrorView onRetry={() => this.load.next()} />}
             />
           </div>
         </div>

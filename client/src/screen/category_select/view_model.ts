@@ -1,7 +1,7 @@
-import { EMPTY, Observable, Subject, catchError, filter, of, switchMap } from 'rxjs';
+import { Observable, Subject, of, switchMap } from 'rxjs';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
 import { StateStream } from '../../framework/base/extensions';
-import { trackStateStream } from '../../framework/ext/tracking';
+import { loadWhileEmpty } from '../../framework/ext/tracking';
 import type { Category } from '../../model/category';
 import type { CategorySelectNavigator } from './navigator';
 import type { CategorySelectUseCase } from './usecase';
@@ -27,15 +27,7 @@ export class CategorySelectViewModel extends BaseViewModel<CategorySelectInput, 
   readonly selection = new Map<string, Category>();
 
   override transform(): CategorySelectOutput {
-    void this.disposeBy(
-      this.input.load
-        .pipe(
-          filter(() => this.topics.data === undefined),
-          // A failed request shows as the error state; the trigger stays alive for "Try again".
-          switchMap(() => trackStateStream(this.useCase.getListCategory(), this.topics).pipe(catchError(() => EMPTY))),
-        )
-        .subscribe(),
-    );
+    void this.disposeBy(loadWhileEmpty(this.input.load, this.topics, () => this.useCase.getListCategory()).subscribe());
     const hasSelection = new Subject<boolean>();
     void this.disposeBy(
       this.input.tap

@@ -1,11 +1,11 @@
 import { Subject } from 'rxjs';
-import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { w } from '../../framework/ext/numx';
 import { asset } from '../../framework/ext/stringx';
 import { FocusDetector } from '../../framework/widget/focus_detector';
 import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
+import { NetErrorView } from '../../widget/net_error_view';
 import './home.css';
 import { HomeInput, type HomeOutput, type HomeViewModel } from './view_model';
 
@@ -48,14 +48,7 @@ export class HomeView extends BaseViewWidget<HomeViewModel, HomeOutput> {
                 ))}
               </div>
             )}
-            errorView={() => (
-              <div class="net-error">
-                {asset('assets/icons/ic_net_error.png', { width: w(100), alt: '' })}
-                <button type="button" class="try-again" onClick={() => this.load.next()}>
-                  {tr('Try again')}
-                </button>
-              </div>
-            )}
+            errorView={() => <NetErrorView onRetry={() => this.load.next()} />}
           />
         </div>
       </FocusDetector>

@@ -1,7 +1,7 @@
-import { Subject, filter, switchMap, catchError, EMPTY } from 'rxjs';
+import type { Subject } from 'rxjs';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
 import { StateStream } from '../../framework/base/extensions';
-import { trackStateStream } from '../../framework/ext/tracking';
+import { loadWhileEmpty } from '../../framework/ext/tracking';
 import type { Category } from '../../model/category';
 import type { HomeNavigator } from './navigator';
 import type { HomeUseCase } from './usecase';
@@ -27,14 +27,7 @@ export class HomeViewModel extends BaseViewModel<HomeInput, HomeOutput, HomeNavi
   readonly categories = new StateStream<Category[]>();
 
   override transform(): HomeOutput {
-    void this.disposeBy(
-      this.input.load
-        .pipe(
-          filter(() => this.categories.data === undefined),
-          switchMap(() => trackStateStream(this.useCase.getListCategory(), this.categories).pipe(catchError(() => EMPTY))),
-        )
-        .subscribe(),
-    );
+    void this.disposeBy(loadWhileEmpty(this.input.load, this.categories, () => this.useCase.getListCategory()).subscribe());
     return new HomeOutput();
   }
 
