@@ -16,7 +16,3 @@ if (typeof document !== 'undefined') {
 }
 
 export const appLifecycle$: Observable<AppLifecycleState> = state$.pipe(distinctUntilChanged());
-
-export function currentLifecycle(): AppLifecycleState {
-  return state$.value;
-}

@@ -196,8 +196,3 @@ export async function listFiles(folder: string): Promise<string[]> {
   }
   return names.sort();
 }
-
-/** Bytes used and available to the app, where the browser tells. */
-export async function storageEstimate(): Promise<{ usage?: number; quota?: number }> {
-  return (await globalThis.navigator?.storage?.estimate?.()) ?? {};
-}

@@ -13,8 +13,3 @@ export function installSystemBack(onBack: () => void, win: Window = window): () 
   win.addEventListener('popstate', listener);
   return () => win.removeEventListener('popstate', listener);
 }
-
-/** Leaves the app, as the back action on the first screen does on a phone. */
-export function leaveApp(win: Window = window): void {
-  win.history.go(-2);
-}

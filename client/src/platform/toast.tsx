@@ -32,10 +32,6 @@ export function dismissToast(id: number): void {
   toasts$.next(toasts$.value.filter((t) => t.id !== id));
 }
 
-export function currentToasts(): readonly { text: string; kind: ToastKind }[] {
-  return toasts$.value;
-}
-
 export function ToastHost() {
   const toasts = useObservable(toasts$);
   return (

@@ -13,10 +13,6 @@ export function setScreenSize(width: number, height: number): void {
   if (height > 0) screenHeight = height;
 }
 
-export function screenSize(): { width: number; height: number } {
-  return { width: screenWidth, height: screenHeight };
-}
-
 /** Width-scaled length. */
 export const w = (n: number): number => (n * screenWidth) / designWidth;
 /** Height-scaled length. */

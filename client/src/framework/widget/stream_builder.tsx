@@ -1,5 +1,4 @@
 // Draws from the latest value of a stream, like a view that listens to it.
-import type { ComponentChild } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
@@ -16,9 +15,4 @@ export function useObservable<T>(stream: Observable<T>, initial?: T): T | undefi
   }, [stream]);
   // A new stream starts from its own value, not the old stream's last one.
   return value.stream === stream ? value.v : current();
-}
-
-export function StreamBuilder<T>(props: { stream: Observable<T>; initial?: T; builder: (value: T | undefined) => ComponentChild }): ComponentChild {
-  const v = useObservable(props.stream, props.initial as T);
-  return props.builder(v);
 }
