@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { DEFAULT_EDGE, DEFAULT_NOISE, hardEdgeRgba } from '../../client/src/plugins/nubo_opencv/edge_filter.ts';
+import { DEFAULT_EDGE, DEFAULT_NOISE, edgeCoreKind, hardEdgeRgba, setWasmEnabled } from '../../client/src/plugins/nubo_opencv/edge_filter.ts';
 import { scenes, type Scene } from './scenes.ts';
 import { add, match, prf, thin, type Counts } from './score.ts';
 
@@ -111,9 +111,14 @@ async function main(): Promise<void> {
       console.log(`  ${method.padEnd(6)} ${kind.padEnd(6)} precision ${q.precision.toFixed(3)}  recall ${q.recall.toFixed(3)}  F1 ${q.f1.toFixed(3)}`);
     }
   }
+  setWasmEnabled(false);
+  const tPlain = time(oursRgba, set);
+  setWasmEnabled(true);
+  const kind = edgeCoreKind();
   const tOurs = time(oursRgba, set);
   const tCv = time((s) => openCvEdges(cv, s), set);
-  console.log(`ours   median ${tOurs.toFixed(2)} ms over ${RUNS} runs`);
+  console.log(`ours, plain TypeScript loops (fallback) median ${tPlain.toFixed(2)} ms over ${RUNS} runs`);
+  console.log(`ours (${kind}) median ${tOurs.toFixed(2)} ms over ${RUNS} runs`);
   console.log(`opencv median ${tCv.toFixed(2)} ms over ${RUNS} runs`);
   console.log(`ratio ours/OpenCV ${(tOurs / tCv).toFixed(3)}`);
 }

@@ -171,6 +171,7 @@ describe('openCamera', () => {
     layer.fail.set('initialize', new TypeError('bug'));
     await expect(uc.openCamera()).rejects.toBeInstanceOf(TypeError);
     expect(uc.controller).toBeUndefined();
+    expect(layer.created[0].log).toContain('dispose');
   });
 
   it('answers none when the device has no camera', async () => {

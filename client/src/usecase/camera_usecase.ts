@@ -149,8 +149,9 @@ export function CameraUseCaseMixin<B extends Constructor>(Base: B) {
         await c.initialize();
         await Promise.all([c.lockCaptureOrientation(), this._setFlashMode(c, FlashMode.off)]);
       } catch (e) {
-        if (!(e instanceof CameraException)) throw e;
+        // The camera is let go either way; only its own failures mean "no camera".
         void c.dispose().catch(() => undefined);
+        if (!(e instanceof CameraException)) throw e;
         return undefined;
       }
       this.controller = c;

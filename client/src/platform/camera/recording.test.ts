@@ -41,6 +41,7 @@ class FakeRecorder extends EventTarget implements RecorderLike {
 class FakeSink implements RecordingSink {
   readonly chunks: string[] = [];
   readonly patches: number[] = [];
+  bytes = 0;
   opened = '';
   closed = false;
   failAt = Infinity;
@@ -52,6 +53,7 @@ class FakeSink implements RecordingSink {
   async append(data: ArrayBuffer) {
     if (this.chunks.length + 1 >= this.failAt) throw new StorageFullError(this.opened);
     this.chunks.push(new TextDecoder().decode(data));
+    this.bytes += data.byteLength;
   }
   async close() {
     this.closed = true;
@@ -152,21 +154,26 @@ describe('RecordingSession', () => {
     expect(interruptions).toEqual([]);
   });
 
+  const webm = (bytes: Uint8Array) => Object.assign(new Event('dataavailable'), { data: new Blob([bytes]) });
   it.each([
-    ['a complete WebM recording', 'video/webm;codecs=vp9', Infinity, 1],
-    ['a WebM recording cut short by a full disk', 'video/webm;codecs=vp9', 2, 0],
-    ['an mp4 recording', 'video/mp4;codecs=avc1', Infinity, 0],
-  ])('writes the duration into %s (%s)', async (_, type, failAt, patches) => {
+    ['a complete WebM recording', 'video/webm;codecs=vp9', Infinity, [webmStart], 1],
+    ['a WebM start split over chunks', 'video/webm;codecs=vp9', Infinity, [webmStart.slice(0, 1), webmStart.slice(1, 20), webmStart.slice(20)], 1],
+    ['a WebM recording cut short by a full disk', 'video/webm;codecs=vp9', 2, [webmStart], 0],
+    ['a WebM recording stopped before its start was whole', 'video/webm;codecs=vp9', Infinity, [webmStart.slice(0, 1)], 0],
+    ['an mp4 recording', 'video/mp4;codecs=avc1', Infinity, [webmStart], 0],
+  ])('writes the duration into %s (%s)', async (_, type, failAt, starts, patches) => {
     const sink = new FakeSink();
     sink.failAt = failAt;
     const recorder = new FakeRecorder(type);
     const { session } = await started(sink, recorder);
-    // A WebM start with no Duration of its own.
-    recorder.dispatchEvent(Object.assign(new Event('dataavailable'), { data: new Blob([webmStart]) }));
+    for (const part of starts) recorder.dispatchEvent(webm(part));
     recorder.chunk('b');
     await settle();
     await session.stop();
     expect(sink.patches).toHaveLength(patches);
+    // Nothing is lost: every byte given reaches the file, the start possibly with room added.
+    const given = starts.reduce((n, p) => n + p.length, 0);
+    if (failAt === Infinity) expect(sink.bytes).toBeGreaterThanOrEqual(given + 'b'.length + 'last'.length);
   });
 
   it.each([

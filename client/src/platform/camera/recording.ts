@@ -10,6 +10,8 @@ import { durationBytes, reserveDuration, type DurationSlot } from './webm_durati
 export const recordingTypes = ['video/mp4;codecs=avc1', 'video/mp4', 'video/webm;codecs=vp9', 'video/webm;codecs=vp8', 'video/webm'] as const;
 
 export const TIMESLICE_MS = 1000;
+/** A WebM start whose Info is not found in this many bytes is written as it is. */
+const HEAD_LIMIT = 256 * 1024;
 
 /** The first type the browser can record; "" leaves the choice to the browser. */
 export function chooseRecordingType(isTypeSupported: (type: string) => boolean): string {
@@ -43,7 +45,8 @@ export class RecordingSession {
   private _writes: Promise<void> = Promise.resolve();
   private _failure: CameraException | undefined;
   private _writeFailed = false;
-  private _firstChunk = true;
+  private _head: Uint8Array | undefined;
+  private _headDone = false;
   private _durationSlot: DurationSlot | undefined;
   private _activeMs = 0;
   private _runningSince: number | undefined;
@@ -122,11 +125,6 @@ export class RecordingSession {
     this._runningSince = performance.now();
   }
 
-  /** Recorded time so far, pauses left out. */
-  get recordedMs(): number {
-    return this._activeMs + (this._runningSince === undefined ? 0 : performance.now() - this._runningSince);
-  }
-
   /** Ends the recording (once) and answers its file with everything written. */
   stop(): Promise<CameraFile> {
     if (this._collected) return Promise.reject(new CameraException('recordingNotStarted', 'No video is being recorded.'));
@@ -147,6 +145,7 @@ export class RecordingSession {
       this._clockStop();
       await this._stopped;
       await this._writes;
+      if (this._head) await this._append(this._head);
       await this._writeDuration();
       await this._sink.close().catch(() => this._sink.abandon());
       recordingEnded(this.file.path);
@@ -172,13 +171,33 @@ export class RecordingSession {
     await this._sink.patch(slot.at, durationBytes(slot, this._activeMs).buffer as ArrayBuffer).catch(() => undefined);
   }
 
-  private async _prepare(data: Blob): Promise<ArrayBuffer> {
-    const bytes = await data.arrayBuffer();
-    if (!this._firstChunk) return bytes;
-    this._firstChunk = false;
-    if (!this.mimeType.startsWith('video/webm')) return bytes;
-    this._durationSlot = reserveDuration(new Uint8Array(bytes));
-    return (this._durationSlot?.bytes.buffer as ArrayBuffer | undefined) ?? bytes;
+  /** What to write for a chunk: a WebM start is held back until its Info is whole, then given room for the duration. */
+  private _prepare(bytes: Uint8Array): Uint8Array | undefined {
+    if (this._headDone) return bytes;
+    if (!this.mimeType.startsWith('video/webm')) {
+      this._headDone = true;
+      return bytes;
+    }
+    const head = this._head ? concat(this._head, bytes) : bytes;
+    const slot = reserveDuration(head);
+    if (slot || head.length >= HEAD_LIMIT) {
+      this._headDone = true;
+      this._head = undefined;
+      this._durationSlot = slot;
+      return slot?.bytes ?? head;
+    }
+    this._head = head;
+    return undefined;
+  }
+
+  private async _append(bytes: Uint8Array): Promise<void> {
+    if (this._writeFailed) return;
+    try {
+      await this._sink.append(ownBuffer(bytes));
+    } catch (e) {
+      this._writeFailed = true;
+      this._fail(writeFailure(e));
+    }
   }
 
   private _call(action: () => void): void {
@@ -194,12 +213,8 @@ export class RecordingSession {
     this._writes = this._writes.then(async () => {
       // After a failed write the file ends on the last whole chunk; later ones would not fit.
       if (this._writeFailed) return;
-      try {
-        await this._sink.append(await this._prepare(data));
-      } catch (e) {
-        this._writeFailed = true;
-        this._fail(writeFailure(e));
-      }
+      const bytes = this._prepare(new Uint8Array(await data.arrayBuffer()));
+      if (bytes) await this._append(bytes);
     });
   }
 
@@ -208,6 +223,18 @@ export class RecordingSession {
     this._failure = error;
     void this.end().then((file) => this._onInterrupted({ file, error }));
   }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/** The bytes as a buffer of their own, ready to be transferred to the writer. */
+function ownBuffer(b: Uint8Array): ArrayBuffer {
+  return b.byteOffset === 0 && b.byteLength === b.buffer.byteLength ? (b.buffer as ArrayBuffer) : (b.slice().buffer as ArrayBuffer);
 }
 
 function writeFailure(e: unknown): CameraException {

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { deleteFile, listFiles, readBlob, StorageFullError } from '../files';
+import { knownTorch } from '../camera_capabilities';
 import { facingCameras } from './camera_list';
 import { CameraException, CameraLensDirection, FlashMode, ResolutionPreset, type CameraDescription } from './camera_types';
 import { unfinishedRecordings } from './recording_journal';
@@ -57,7 +58,10 @@ describe('web camera', () => {
     const c = open();
     await c.initialize();
     await c.lockCaptureOrientation();
-    await c.setFlashMode(FlashMode.always); // the fake camera has no torch: nothing is sent
+    // The fake camera has no torch: no torch request may reach it.
+    const torchRequests = vi.spyOn(c.stream!.getVideoTracks()[0], 'applyConstraints');
+    await c.setFlashMode(FlashMode.torch);
+    await c.setFlashMode(FlashMode.always);
     const size = c.previewSize!;
     expect(size.width).toBeGreaterThanOrEqual(1280);
     const photo = await c.takePicture();
@@ -65,6 +69,28 @@ describe('web camera', () => {
     const bitmap = await createImageBitmap(await readBlob(photo.path));
     expect([bitmap.width, bitmap.height]).toEqual([size.width, size.height]);
     expect(photo.mimeType).toMatch(/^image\/(jpeg|png)$/);
+    expect(c.hasTorch).toBe(false);
+    expect(torchRequests).not.toHaveBeenCalled();
+  });
+
+  it('drives the torch of a camera that has one and remembers it for the next start', async () => {
+    vi.spyOn(MediaStreamTrack.prototype, 'getCapabilities').mockReturnValue({ torch: true } as MediaTrackCapabilities);
+    const sent = vi.spyOn(MediaStreamTrack.prototype, 'applyConstraints').mockResolvedValue(undefined);
+    try {
+      const c = open();
+      await c.initialize();
+      expect(knownTorch()).toBe(true);
+      await c.setFlashMode(FlashMode.torch);
+      await c.setFlashMode(FlashMode.off);
+      await c.setFlashMode(FlashMode.always);
+      await c.takePicture();
+      const torch = sent.mock.calls.map(([k]) => (k?.advanced?.[0] as { torch?: boolean }).torch);
+      // always: dark until the picture, lit during it, dark again after.
+      expect(torch).toEqual([true, false, false, true, false]);
+    } finally {
+      vi.restoreAllMocks();
+      localStorage.removeItem('tracio:camera:torch');
+    }
   });
 
   it.each([
@@ -125,6 +151,7 @@ describe('web camera', () => {
     expect(error.code).toBe('recordingStorageFull');
     expect(c.isRecordingVideo).toBe(false);
     await playable(file.path);
+    await expect(c.pauseVideoRecording()).resolves.toBeUndefined();
     expect(await c.stopVideoRecording()).toEqual(file);
   });
 

@@ -256,9 +256,10 @@ export class WebCameraController implements CameraController {
     return this._track;
   }
 
+  // A recording that already stopped by itself (its notice was sent) ignores pause and resume.
   private _requireRecording(): RecordingSession {
     this._requireOpen();
-    if (!this._session?.isActive) throw new CameraException('recordingNotStarted', 'No video is being recorded.');
+    if (!this._session) throw new CameraException('recordingNotStarted', 'No video is being recorded.');
     return this._session;
   }
 

@@ -43,7 +43,7 @@ function writeSize(value: number, length: number): Uint8Array | undefined {
   return out;
 }
 
-interface Element {
+interface EbmlElement {
   id: number;
   start: number;
   sizeAt: number;
@@ -53,7 +53,7 @@ interface Element {
   unknown: boolean;
 }
 
-function readElement(b: Uint8Array, at: number): Element | undefined {
+function readElement(b: Uint8Array, at: number): EbmlElement | undefined {
   const id = readVint(b, at, true);
   if (!id) return undefined;
   const size = readVint(b, at + id.length, false);
@@ -64,7 +64,7 @@ function readElement(b: Uint8Array, at: number): Element | undefined {
 
 export interface WebmInfo {
   /** Where the Info element's size is written, and its content. */
-  info: Element;
+  info: EbmlElement;
   timecodeScale: number;
   /** Where the Duration's value (4 or 8 bytes) is, when there is one. */
   durationAt?: number;
@@ -101,7 +101,7 @@ export function readWebmInfo(b: Uint8Array): WebmInfo | undefined {
   return undefined;
 }
 
-function uint(b: Uint8Array, e: Element): number {
+function uint(b: Uint8Array, e: EbmlElement): number {
   let v = 0;
   for (let i = 0; i < e.size; i++) v = v * 256 + b[e.dataAt + i];
   return v;

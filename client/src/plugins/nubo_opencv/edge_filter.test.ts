@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { DEFAULT_EDGE, DEFAULT_NOISE, detectLines, edgeParams, hardEdgeRgba } from './edge_filter';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_EDGE, DEFAULT_NOISE, detectLines, edgeCoreKind, edgeParams, hardEdgeRgba, setWasmEnabled } from './edge_filter';
 import { workingSize } from './edge_protocol';
 
 /** White RGBA picture with dark rectangles [x0, y0, x1, y1, grey] painted on it. */
@@ -31,7 +31,14 @@ function runs(mask: Uint8Array, w: number, y: number): number[][] {
 
 const params = edgeParams(DEFAULT_EDGE, DEFAULT_NOISE);
 
-describe('detectLines', () => {
+describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %s loops', (_name, simd) => {
+  beforeAll(() => setWasmEnabled(simd));
+  afterAll(() => setWasmEnabled(true));
+
+  it('runs the loops it was asked for', () => {
+    expect(edgeCoreKind()).toBe(simd ? 'simd' : 'js');
+  });
+
   it.each([1, 3, 5])('draws a %i px pen stroke as one line along its middle', (width) => {
     const w = 120, h = 100, x0 = 60 - (width >> 1);
     const mask = detectLines(picture(w, h, [[x0, 10, x0 + width, 90, 20]]), w, h, params);
@@ -94,14 +101,41 @@ describe('detectLines', () => {
   });
 });
 
+describe('SIMD and plain loops', () => {
+  afterAll(() => setWasmEnabled(true));
+
+  it('draw the same lines', () => {
+    const w = 301, h = 203;
+    const px = new Uint8ClampedArray(w * h * 4);
+    let seed = 3;
+    for (let i = 0; i < w * h; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const x = i % w, y = (i - x) / w;
+      const v = (Math.hypot(x - 150, y - 100) < 60 ? 90 : 200) + (seed % 31) - 15;
+      px.set([v, x % 97 < 3 ? 40 : v, v, 255], i * 4);
+    }
+    setWasmEnabled(true);
+    const a = detectLines(px, w, h, params);
+    setWasmEnabled(false);
+    const b = detectLines(px, w, h, params);
+    let differ = 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) differ++;
+    expect(count(a)).toBeGreaterThan(300);
+    expect(differ).toBeLessThanOrEqual(count(a) * 0.01);
+  });
+});
+
 describe('slider mapping', () => {
   const edges = [3, 3.8, 4.6, 5.4, 6.2, 7];
   const noises = [140, 150, 160, 170, 180, 190, 200, 210, 220, 230, 240, 250];
 
   it('lowers the thresholds at every step up of edge level', () => {
-    const highs = edges.map((e) => edgeParams(e, DEFAULT_NOISE).high);
-    for (let k = 1; k < highs.length; k++) expect(highs[k]).toBeLessThan(highs[k - 1] * 0.85);
-    for (const e of edges) expect(edgeParams(e, DEFAULT_NOISE).low).toBeLessThan(edgeParams(e, DEFAULT_NOISE).high);
+    const ps = edges.map((e) => edgeParams(e, DEFAULT_NOISE));
+    for (let k = 1; k < ps.length; k++) {
+      expect(ps[k].high).toBeLessThan(ps[k - 1].high * 0.85);
+      expect(ps[k].thresholdScale).toBeLessThan(ps[k - 1].thresholdScale);
+    }
+    expect(ps[ps.length - 1].thresholdScale).toBe(1);
   });
 
   it('smooths more and drops longer specks at every step up of noise', () => {
@@ -122,7 +156,7 @@ describe('slider mapping', () => {
   it('shows more faint outlines at a higher edge level', () => {
     // Bars of rising contrast against the white ground.
     const w = 200, h = 80;
-    const bars: [number, number, number, number, number][] = [200, 170, 130, 80, 0].map((v, k) => [10 + k * 38, 10, 40 + k * 38, 70, v]);
+    const bars: [number, number, number, number, number][] = [245, 238, 228, 215, 190].map((v, k) => [10 + k * 38, 10, 40 + k * 38, 70, v]);
     const px = picture(w, h, bars);
     const counts = edges.map((e) => count(detectLines(px, w, h, edgeParams(e, DEFAULT_NOISE))));
     for (let k = 1; k < counts.length; k++) expect(counts[k]).toBeGreaterThanOrEqual(counts[k - 1]);

@@ -5,15 +5,24 @@
 // the strongest colour channel so that colour-only outlines count, and then folds the two
 // opposite flanks of every narrow dark stroke into one centre line. Hysteresis joins lines across
 // one-pixel gaps and drops short fragments (specks).
+//
+// Pictures from 640 px up are analysed at half size (lines land within a pixel, at a quarter of
+// the work), and the blur and gradient loops run in a small WebAssembly SIMD module where the
+// engine has one; the same loops in TypeScript are the fallback.
+
+import { EDGE_CORE_WASM } from './edge_core_wasm';
 
 /** Method parameters behind the two sliders of the tracing screen. */
 export interface EdgeParams {
   /** Gaussian smoothing in pixels before gradients: more smoothing hides paper grain and noise. */
   sigma: number;
-  /** Gradient (grey levels per pixel, after contrast stretch) that starts a line. */
+  /**
+   * Gradient (grey levels per pixel, after contrast stretch) that starts a line, before the
+   * picture's own grain may raise it; lines are followed down to half of it.
+   */
   high: number;
-  /** Gradient down to which a started line is followed. */
-  low: number;
+  /** Factor on both thresholds, grain floor included: 1 at the most detailed setting. */
+  thresholdScale: number;
   /** Lines with fewer pixels than this are dropped as specks. */
   minLength: number;
   /** Widest dark stroke, in pixels, that is drawn as a single centre line instead of two outlines. */
@@ -27,9 +36,10 @@ export const NOISE_MAX = 250;
 export const DEFAULT_EDGE = 7;
 export const DEFAULT_NOISE = 140;
 
-// Thresholds as multiples of the picture's median gradient, the level of its grain.
-const NOISE_HIGH = 4;
-const NOISE_LOW = 2.6;
+// The start threshold is at least this many times the picture's median gradient, the level of
+// its grain; a line is followed down to LOW_RATIO of the start threshold.
+const NOISE_HIGH = 5.2;
+const LOW_RATIO = 0.5;
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 
@@ -38,8 +48,10 @@ const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi 
  * the same slider position looks the same on small and large pictures.
  *
  * - edge (3..7, steps of 0.8), "Edge level": how much detail. Each step down raises both
- *   hysteresis thresholds by a factor of 1.3, so level 3 keeps only outlines about 2.9 times as
- *   strong as level 7 needs; detail disappears weakest first.
+ *   hysteresis thresholds by a factor of 1.2, so level 3 keeps only outlines about 2.5 times as
+ *   strong as level 7 needs; detail disappears weakest first. On grainy pictures, where the
+ *   grain sets the threshold, a step raises it by the square root of that factor, so the lowest
+ *   level still keeps the main outlines.
  * - noise (140..250, steps of 10), "Noise": how hard grain and specks are suppressed. Each step
  *   adds 0.08 px of smoothing (0.7 at 140 to 1.58 at 250) and 3 px to the shortest kept line
  *   (8 at 140 to 41 at 250).
@@ -48,12 +60,12 @@ export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
   const e = clamp(Number.isFinite(edge) ? edge : DEFAULT_EDGE, EDGE_MIN, EDGE_MAX);
   const n = clamp(Number.isFinite(noise) ? noise : DEFAULT_NOISE, NOISE_MIN, NOISE_MAX);
   const s = scale > 0 ? scale : 1;
-  const high = 7 * Math.pow(1.3, (EDGE_MAX - e) / 0.8);
+  const thresholdScale = Math.pow(1.2, (EDGE_MAX - e) / 0.8);
   const steps = (n - NOISE_MIN) / 10;
   return {
     sigma: (0.7 + 0.08 * steps) * clamp(s, 0.5, 1.5),
-    high,
-    low: high * 0.5,
+    high: 7 * thresholdScale,
+    thresholdScale,
     minLength: Math.max(2, Math.round((8 + 3 * steps) * s)),
     strokeWidth: Math.max(3, Math.round(5 * s)),
   };
@@ -72,18 +84,65 @@ function gaussianKernel(sigma: number): Float32Array {
   return k;
 }
 
-// Working buffers are kept between calls: slider changes re-filter the same picture size.
-const pool = new Map<string, Float32Array | Uint8Array>();
-function floats(name: string, n: number): Float32Array {
-  let a = pool.get(name);
-  if (!(a instanceof Float32Array) || a.length !== n) { a = new Float32Array(n); pool.set(name, a); }
-  return a;
+interface WasmCore {
+  memory: WebAssembly.Memory;
+  blur(src: number, tmp: number, w: number, h: number, r: number, k0: number, k1: number, k2: number, k3: number): void;
+  sobelMax(pr: number, pg: number, pb: number, w: number, h: number, mag: number, gx: number, gy: number): void;
 }
+
+let wasm: WasmCore | null | undefined;
+/** The SIMD module, or null where WebAssembly SIMD is missing (the loops below then run in JS). */
+function wasmCore(): WasmCore | null {
+  if (wasm === undefined && useWasm) {
+    try {
+      const bytes = Uint8Array.from(atob(EDGE_CORE_WASM), (c) => c.charCodeAt(0));
+      wasm = new WebAssembly.Instance(new WebAssembly.Module(bytes), {}).exports as unknown as WasmCore;
+    } catch {
+      wasm = null;
+    }
+  }
+  return useWasm ? (wasm ?? null) : null;
+}
+let useWasm = true;
+/** Switches the SIMD module off or on (to compare both paths). */
+export function setWasmEnabled(on: boolean): void {
+  useWasm = on;
+}
+/** Which loops run here: the SIMD module or the plain TypeScript ones. */
+export function edgeCoreKind(): 'simd' | 'js' {
+  return wasmCore() ? 'simd' : 'js';
+}
+
+/** Seven planes of n floats: r, g, b, scratch, gradient magnitude, gx, gy. */
+interface Workspace {
+  planes: Float32Array[];
+  offsets: number[];
+  core: WasmCore | null;
+}
+const PLANES = 7;
+// Kept between calls: slider changes re-filter the same picture size.
+let jsPlanes: Float32Array[] = [];
+function workspace(n: number): Workspace {
+  const core = wasmCore();
+  if (core) {
+    // Page 0 is left to the module's own data.
+    const need = 65536 + PLANES * n * 4;
+    const have = core.memory.buffer.byteLength;
+    if (need > have) core.memory.grow(Math.ceil((need - have) / 65536));
+    const offsets = [...Array(PLANES).keys()].map((k) => 65536 + k * n * 4);
+    return { planes: offsets.map((o) => new Float32Array(core.memory.buffer, o, n)), offsets, core };
+  }
+  if (jsPlanes.length !== PLANES || jsPlanes[0].length !== n) jsPlanes = [...Array(PLANES)].map(() => new Float32Array(n));
+  return { planes: jsPlanes, offsets: [], core: null };
+}
+
+const byteBuffers = new Map<string, Uint8Array>();
 function bytes(name: string, n: number): Uint8Array {
-  let a = pool.get(name);
-  if (!(a instanceof Uint8Array) || a.length !== n) { a = new Uint8Array(n); pool.set(name, a); } else a.fill(0);
+  let a = byteBuffers.get(name);
+  if (!a || a.length !== n) { a = new Uint8Array(n); byteBuffers.set(name, a); } else a.fill(0);
   return a;
 }
+let strengthBuffer = new Float32Array(0);
 
 /** One plane, blurred along rows into `tmp`, then along columns into `dst`. */
 function blurPlane(src: Float32Array, tmp: Float32Array, dst: Float32Array, w: number, h: number, k: Float32Array): void {
@@ -127,20 +186,22 @@ function blurPlane(src: Float32Array, tmp: Float32Array, dst: Float32Array, w: n
 }
 
 /** R, G and B planes of an RGBA picture. */
-function planes(rgba: ArrayLike<number>, n: number): [Float32Array, Float32Array, Float32Array] {
-  const r = floats('r', n), g = floats('g', n), b = floats('b', n);
+function planes(rgba: ArrayLike<number>, n: number): Workspace {
+  const ws = workspace(n);
+  const [r, g, b] = ws.planes;
   for (let i = 0, p = 0; i < n; i++, p += 4) {
     r[i] = rgba[p];
     g[i] = rgba[p + 1];
     b[i] = rgba[p + 2];
   }
-  return [r, g, b];
+  return ws;
 }
 
 /** R, G and B planes at half size (2x2 average; an odd last row or column is dropped). */
-function halfPlanes(rgba: ArrayLike<number>, w: number, h: number): [Float32Array, Float32Array, Float32Array] {
-  const hw = w >> 1, hh = h >> 1, n = hw * hh;
-  const r = floats('r', n), g = floats('g', n), b = floats('b', n);
+function halfPlanes(rgba: ArrayLike<number>, w: number, h: number): Workspace {
+  const hw = w >> 1, hh = h >> 1;
+  const ws = workspace(hw * hh);
+  const [r, g, b] = ws.planes;
   for (let y = 0; y < hh; y++) {
     let a = 2 * y * w * 4, c = a + w * 4, o = y * hw;
     for (let x = 0; x < hw; x++, a += 8, c += 8, o++) {
@@ -149,7 +210,7 @@ function halfPlanes(rgba: ArrayLike<number>, w: number, h: number): [Float32Arra
       b[o] = (rgba[a + 2] + rgba[a + 6] + rgba[c + 2] + rgba[c + 6]) * 0.25;
     }
   }
-  return [r, g, b];
+  return ws;
 }
 
 /** Sobel gradient of each channel; keeps the strongest, its magnitude in grey levels per pixel. */
@@ -205,27 +266,31 @@ function contrastGain(r: Float32Array, g: Float32Array, b: Float32Array, n: numb
  * `rgba` is 4 bytes per pixel, row by row; alpha is ignored.
  */
 export function detectLines(rgba: ArrayLike<number>, w: number, h: number, params: EdgeParams): Uint8Array {
-  const [r, g, b] = planes(rgba, w * h);
-  return linesOfPlanes(r, g, b, w, h, params);
+  if (w < 5 || h < 5) return new Uint8Array(w * h);
+  return linesOfPlanes(planes(rgba, w * h), w, h, params);
 }
 
-/** As `detectLines`, on R, G and B planes, which it overwrites. */
-function linesOfPlanes(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: number, h: number, params: EdgeParams): Uint8Array {
+/** As `detectLines`, on the R, G and B planes of a workspace. */
+function linesOfPlanes(ws: Workspace, w: number, h: number, params: EdgeParams): Uint8Array {
   const n = w * h;
   const out = new Uint8Array(n);
   // Lines are looked for 2 pixels in from the border, where every neighbourhood is whole.
   if (w < 5 || h < 5) return out;
+  const [pr, pg, pb, tmp, mag, gxs, gys] = ws.planes;
   const gain = contrastGain(pr, pg, pb, n);
   const k = gaussianKernel(params.sigma);
-  const tmp = floats('tmp', n);
-  blurPlane(pr, tmp, pr, w, h, k);
-  blurPlane(pg, tmp, pg, w, h, k);
-  blurPlane(pb, tmp, pb, w, h, k);
-
-  // Sobel on each channel, keeping the channel with the strongest gradient.
-  const mag = floats('mag', n), gxs = floats('gx', n), gys = floats('gy', n);
   mag.fill(0);
-  sobelMax(pr, pg, pb, w, h, mag, gxs, gys);
+  if (ws.core) {
+    const o = ws.offsets;
+    const r = (k.length - 1) >> 1;
+    for (let c = 0; c < 3; c++) ws.core.blur(o[c], o[3], w, h, r, k[r], k[r + 1], r >= 2 ? k[r + 2] : 0, r >= 3 ? k[r + 3] : 0);
+    ws.core.sobelMax(o[0], o[1], o[2], w, h, o[4], o[5], o[6]);
+  } else {
+    blurPlane(pr, tmp, pr, w, h, k);
+    blurPlane(pg, tmp, pg, w, h, k);
+    blurPlane(pb, tmp, pb, w, h, k);
+    sobelMax(pr, pg, pb, w, h, mag, gxs, gys);
+  }
 
   // Grain and sensor noise raise the typical gradient everywhere; lines must stand out of it.
   const hist = new Uint32Array(1024);
@@ -234,8 +299,8 @@ function linesOfPlanes(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: 
   let median = 0;
   for (let acc = 0; median < 1023 && (acc += hist[median]) < samples / 2; median++);
   median /= 8;
-  const high = Math.max(params.high / gain, NOISE_HIGH * median);
-  const low = Math.max(params.low / gain, NOISE_LOW * median);
+  const high = Math.max(params.high / gain, NOISE_HIGH * median * Math.sqrt(params.thresholdScale));
+  const low = high * LOW_RATIO;
 
   // Thin to gradient maxima (non-maximum suppression).
   const cand = bytes('cand', n);
@@ -261,7 +326,8 @@ function linesOfPlanes(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: 
 
   // Fold the two flanks of a narrow dark stroke into its centre line. Walking from a flank towards
   // the dark side, the first maximum whose gradient points the other way is the opposite flank.
-  const strength = floats('strength', n);
+  if (strengthBuffer.length !== n) strengthBuffer = new Float32Array(n);
+  const strength = strengthBuffer;
   strength.fill(0);
   const maxT = params.strokeWidth;
   for (let c = 0; c < count; c++) {
@@ -291,11 +357,6 @@ function linesOfPlanes(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: 
     const mid = Math.round((y + py) / 2) * w + Math.round((x + px) / 2);
     const s = Math.min(mag[i], mag[partner]);
     if (s > strength[mid]) strength[mid] = s;
-    cand[i] = 2; // flank of a stroke: replaced by the centre line
-  }
-  for (let c = 0; c < count; c++) {
-    const i = list[c];
-    if (cand[i] === 2 && strength[i] < low) strength[i] = 0;
   }
 
   // Hysteresis over a 5x5 neighbourhood (bridges one-pixel gaps), then drop short lines.
@@ -361,9 +422,9 @@ export function renderLines(mask: Uint8Array, mw: number, mh: number, w: number,
 export function hardEdgeRgba(rgba: ArrayLike<number>, w: number, h: number, edge: number, noise: number): Uint8ClampedArray {
   const factor = Math.max(w, h) >= HALVE_FROM ? 2 : 1;
   const mw = Math.floor(w / factor), mh = Math.floor(h / factor);
-  const [r, g, b] = factor === 2 ? halfPlanes(rgba, w, h) : planes(rgba, w * h);
-  const mask = linesOfPlanes(r, g, b, mw, mh, edgeParams(edge, noise, Math.max(mw, mh) / 512));
-  // About 3 px wide at 1024.
+  const ws = factor === 2 ? halfPlanes(rgba, w, h) : planes(rgba, w * h);
+  const mask = linesOfPlanes(ws, mw, mh, edgeParams(edge, noise, Math.max(mw, mh) / 512));
+  // About 4 px wide at 1024 px, 3 px on smaller pictures: visible when shown at half the screen.
   const radius = factor === 2 ? 1 : Math.max(w, h) >= 400 ? 1 : 0;
   return renderLines(mask, mw, mh, w, h, factor, radius);
 }
