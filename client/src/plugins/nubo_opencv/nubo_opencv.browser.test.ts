@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteFile, writeFile } from '../../platform/files';
-import { MethodChannelNuboOpencv, NuboOpencv } from './nubo_opencv';
+import { MethodChannelNuboOpencv, NuboOpencv, setNuboOpencvPlatform } from './nubo_opencv';
 
 const folder = '/cache/';
 const written: string[] = [];
@@ -62,6 +62,21 @@ describe('NuboOpencv.hardEdge', () => {
     expect(alpha(700, 100)).toBe(0);
   });
 
+  it('traces a picture with a transparent ground as if drawn on white paper', async () => {
+    const canvas = new OffscreenCanvas(300, 200);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#000';
+    ctx.fillRect(148, 20, 4, 160);
+    const path = folder + 'edge-transparent.png';
+    await writeFile(path, await canvas.convertToBlob({ type: 'image/png' }));
+    written.push(path);
+    const img = await decode(await opencv.hardEdge(path, 7, 140));
+    const lit = [...Array(img.width).keys()].filter((x) => img.data[(100 * img.width + x) * 4 + 3] > 0);
+    expect(lit.length).toBeGreaterThan(0);
+    expect(Math.min(...lit)).toBeGreaterThanOrEqual(145);
+    expect(Math.max(...lit)).toBeLessThanOrEqual(154);
+  });
+
   it('answers each of several calls made at once', async () => {
     const a = await fixture('edge-a.png', 300, 200);
     const b = await fixture('edge-b.png', 200, 300);
@@ -90,6 +105,18 @@ describe('NuboOpencv.hardEdge', () => {
       const path = await fixture('edge-after.png', 50, 40);
       expect((await decode(await opencv.hardEdge(path, 7, 140))).width).toBe(50);
     });
+  });
+
+  it('forwards to the registered platform instance', async () => {
+    const previous = NuboOpencv.platform;
+    const calls: unknown[][] = [];
+    setNuboOpencvPlatform({ hardEdge: async (...args) => { calls.push(args); return new Uint8Array([1]); } });
+    try {
+      expect(await NuboOpencv.hardEdge('/cache/x.png', 5.4, 190)).toEqual(new Uint8Array([1]));
+      expect(calls).toEqual([['/cache/x.png', 5.4, 190]]);
+    } finally {
+      setNuboOpencvPlatform(previous);
+    }
   });
 
   it('fails waiting calls when its worker is stopped, then starts a new one', async () => {

@@ -78,7 +78,17 @@ export class NuboOpencv {
    * slider (3..7, more detail when higher), `noise` the "Noise" slider (140..250, fewer specks
    * and less grain when higher). Rejects with an Error when the file is missing or not a picture.
    */
-  hardEdge(file: string, edge: number, noise: number): Promise<Uint8Array> {
+  static hardEdge(file: string, edge: number, noise: number): Promise<Uint8Array> {
     return NuboOpencv.platform.hardEdge(file, edge, noise);
   }
+
+  /** The same call on an instance, for callers that hold the plug-in as an object. */
+  hardEdge(file: string, edge: number, noise: number): Promise<Uint8Array> {
+    return NuboOpencv.hardEdge(file, edge, noise);
+  }
+}
+
+/** Registers another platform instance (a fake in tests). */
+export function setNuboOpencvPlatform(platform: NuboOpencvPlatform): void {
+  NuboOpencv.platform = platform;
 }
