@@ -1,12 +1,52 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { tracioAssets } from './scripts/assets_plugin.ts';
 
 // The content server serves the built app; in development Vite proxies the API to it.
 const apiTarget = process.env.TRACIO_API ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [tracioAssets(), preact()],
+  plugins: [
+    tracioAssets(),
+    preact(),
+    // Installable, and starts offline: the app shell is precached; fonts, the catalogue's
+    // pictures and the guide video are cached when first used.
+    VitePWA({
+      injectRegister: 'script',
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Tracio',
+        short_name: 'Tracio',
+        description: "Trace any picture on paper through your phone's camera, or draw it with your finger.",
+        lang: 'en',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#F5FCFF',
+        background_color: '#F5FCFF',
+        categories: ['education', 'entertainment', 'graphics'],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{js,css,html,png,svg,ico,json}'],
+        globIgnores: ['**/*.map'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        runtimeCaching: [
+          { urlPattern: /\.(?:woff2?|mp4|webm)$/, handler: 'CacheFirst', options: { cacheName: 'tracio-files', expiration: { maxEntries: 80 } } },
+          { urlPattern: /\/media\//, handler: 'CacheFirst', options: { cacheName: 'tracio-media', expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 } } },
+        ],
+      },
+    }),
+  ],
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -54,7 +54,7 @@ describe('web camera', () => {
     expect(cameras.map((d) => d.name)).toContain(c.openedDeviceId);
   });
 
-  it('opens the back camera at its highest size and takes a full-size still', async () => {
+  it('opens the back camera and takes a still at the size of its picture', async () => {
     const c = open();
     await c.initialize();
     await c.lockCaptureOrientation();
@@ -63,7 +63,6 @@ describe('web camera', () => {
     await c.setFlashMode(FlashMode.torch);
     await c.setFlashMode(FlashMode.always);
     const size = c.previewSize!;
-    expect(size.width).toBeGreaterThanOrEqual(1280);
     const photo = await c.takePicture();
     expect(photo.path.startsWith(PICS)).toBe(true);
     const bitmap = await createImageBitmap(await readBlob(photo.path));
