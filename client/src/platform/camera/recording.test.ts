@@ -154,7 +154,7 @@ describe('RecordingSession', () => {
     expect(interruptions).toEqual([]);
   });
 
-  const webm = (bytes: Uint8Array) => Object.assign(new Event('dataavailable'), { data: new Blob([bytes]) });
+  const webm = (bytes: Uint8Array<ArrayBuffer>) => Object.assign(new Event('dataavailable'), { data: new Blob([bytes]) });
   it.each([
     ['a complete WebM recording', 'video/webm;codecs=vp9', Infinity, [webmStart], 1],
     ['a WebM start split over chunks', 'video/webm;codecs=vp9', Infinity, [webmStart.slice(0, 1), webmStart.slice(1, 20), webmStart.slice(20)], 1],

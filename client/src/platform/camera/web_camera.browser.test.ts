@@ -72,6 +72,20 @@ describe('web camera', () => {
     expect(torchRequests).not.toHaveBeenCalled();
   });
 
+  it('grabs a frame of the live picture where the browser has no photo capture', async () => {
+    vi.stubGlobal('ImageCapture', undefined);
+    try {
+      const c = open();
+      await c.initialize();
+      const { width, height } = c.previewSize!;
+      const photo = await c.takePicture();
+      const bitmap = await createImageBitmap(await readBlob(photo.path));
+      expect([bitmap.width, bitmap.height, photo.mimeType]).toEqual([width, height, 'image/jpeg']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('drives the torch of a camera that has one and remembers it for the next start', async () => {
     vi.spyOn(MediaStreamTrack.prototype, 'getCapabilities').mockReturnValue({ torch: true } as MediaTrackCapabilities);
     const sent = vi.spyOn(MediaStreamTrack.prototype, 'applyConstraints').mockResolvedValue(undefined);
