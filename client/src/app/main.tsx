@@ -28,6 +28,8 @@ export async function main(root: HTMLElement): Promise<void> {
 
   // 5-6. The local store, then the camera inventory.
   startupDuties.localStore = async () => void (await LocalService.init());
+  // The camera code is only needed for tracing: it is its own chunk, loaded here for the inventory.
+  startupDuties.camera = async () => (await import('../usecase/camera_usecase')).CameraUseCase.load();
   await runStartupDuties();
 
   // 7. The slider outline.
@@ -35,6 +37,9 @@ export async function main(root: HTMLElement): Promise<void> {
 
   // 8. The root view, starting with the splash screen.
   render(<MyApp locale={locale} initialPage={() => new AppRouter().createSplashView()} />, root);
+
+  // A recording cut short by a crash or a reload is put into the collection, off the start path.
+  void import('../usecase/recording_recovery').then((m) => m.recoverUnfinishedRecordings(LocalService.shared));
 }
 
 function showStartupFailure(root: HTMLElement, error: unknown): void {
