@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+const vietnamese = JSON.parse(readFileSync(new URL('../../client/public/assets/lang/vi.json', import.meta.url), 'utf8')) as Record<string, string>;
 
 async function start(page: Page) {
   await page.clock.install();
@@ -19,16 +22,16 @@ test('a fresh install goes splash, language, intro, topics, home, and later star
   await page.clock.runFor(3_100);
   await expect(page.getByTestId('language-veil')).toBeHidden();
   await expect(page.getByRole('button', { name: 'Done' })).toBeHidden();
-  const vietnamese = page.getByRole('option', { name: 'Tiếng Việt' });
-  await vietnamese.click();
-  await expect(vietnamese).toHaveAttribute('aria-selected', 'true');
+  const vietnameseRow = page.getByRole('option', { name: 'Tiếng Việt' });
+  await vietnameseRow.click();
+  await expect(vietnameseRow).toHaveAttribute('aria-selected', 'true');
   await page.getByRole('button', { name: 'Done' }).click();
 
   // Every text switches at once.
   await expect(page.getByTestId('intro')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
   const next = page.locator('.intro-next');
-  await expect(next).toHaveText('Tiếp');
+  await expect(next).toHaveText(vietnamese['Next']);
   await next.click();
   await page.clock.runFor(300);
   await expect(page.getByTestId('rate-dialog')).toBeHidden();
@@ -60,6 +63,13 @@ test('a fresh install goes splash, language, intro, topics, home, and later star
   await expect(page.locator('html')).toHaveAttribute('lang', 'vi');
   await page.clock.runFor(10_100);
   await expect(page.getByTestId('home')).toBeVisible();
+
+  // Texts after a restart are Vietnamese too.
+  await page.evaluate(() => localStorage.removeItem('tracio:default:showCategorySelect'));
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(13_100);
+  await expect(page.locator('.topics-title')).toHaveText(vietnamese['Your drawing hobby?']);
 });
 
 test('after the server topics change, the next start asks for topics again after 13 s', async ({ page }) => {
