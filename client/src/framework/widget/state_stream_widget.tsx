@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { tr } from '../../app/localization';
 import { StateStream, StateStreamStatus } from '../base/extensions';
 import { useObservable } from './stream_builder';
 
@@ -12,7 +13,7 @@ export interface StateStreamBuilderProps<T> {
 
 export function DefaultLoadingView(): ComponentChild {
   return (
-    <div class="state-center" role="progressbar" aria-busy="true">
+    <div class="state-center" role="progressbar" aria-busy="true" aria-label={tr('Loading')}>
       <span class="circular-progress" style={{ width: '45px', height: '45px', borderWidth: '4px' }} />
     </div>
   );

@@ -82,7 +82,7 @@ export class LanguageState extends BaseState<LanguageView, LanguageStateData> {
         {loading && (
           <div class="language-veil" data-testid="language-veil">
             <p>{text('Loading language')}</p>
-            <span class="circular-progress" role="progressbar" style={{ width: '40px', height: '40px', borderWidth: '4px' }} />
+            <span class="circular-progress" role="progressbar" aria-label={text('Loading language')} style={{ width: '40px', height: '40px', borderWidth: '4px' }} />
           </div>
         )}
       </div>

@@ -1,3 +1,4 @@
+import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
@@ -22,6 +23,7 @@ export class SplashView extends BaseViewWidget<SplashViewModel, SplashOutput> {
         <span
           class="circular-progress splash-spinner"
           role="progressbar"
+          aria-label={tr('Loading')}
           aria-busy="true"
           style={{ width: '40px', height: '40px', borderWidth: '4px', marginBlockEnd: `${16 + context.media.padding.bottom}px` }}
         />
