@@ -49,6 +49,8 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // A font inlined into the CSS would be downloaded by everyone, used or not.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     sourcemap: true,
   },
   server: {
