@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildCatalogue, catalogueIsCurrent, defaultCatalogueDir, imageSize, lessonSteps, PICTURE_WIDTH } from './build_catalogue.ts';
-import { MANIFEST, type Manifest } from './catalogue_format.ts';
+import { dirname, join } from 'node:path';
+import { buildCatalogue, catalogueIsCurrent, catalogueNeedsBuild, catalogueState, defaultCatalogueDir, imageSize, lessonSteps, PICTURE_WIDTH, sourceFingerprint, swapFolder } from './build_catalogue.ts';
+import { CATALOGUE_VERSION, MANIFEST, type Manifest } from './catalogue_format.ts';
 import { drawableParts, parseSvg, writeSvg } from './svg_tree.ts';
 
 const DRAWING = `<?xml version="1.0"?>
@@ -101,4 +101,58 @@ describe('the default catalogue', () => {
     },
     120_000,
   );
+});
+
+describe('the catalogue folder', () => {
+  const folder = (manifest?: string, extra: Record<string, string> = {}) => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'tracio-folder-')), 'catalogue');
+    mkdirSync(join(dir, 'media'), { recursive: true });
+    if (manifest !== undefined) writeFileSync(join(dir, MANIFEST), manifest);
+    for (const [name, text] of Object.entries(extra)) writeFileSync(join(dir, name), text);
+    return dir;
+  };
+
+  it.each<[string, string, boolean, () => string | undefined]>([
+    ['no manifest', 'missing', true, () => undefined],
+    ['a current build', 'current', false, () => JSON.stringify({ version: CATALOGUE_VERSION, fingerprint: sourceFingerprint() })],
+    ['an older build', 'stale', true, () => JSON.stringify({ version: CATALOGUE_VERSION, fingerprint: 'older' })],
+    ['a build of another version', 'stale', true, () => JSON.stringify({ version: CATALOGUE_VERSION + 1, fingerprint: sourceFingerprint() })],
+    ['a hand-made catalogue', 'hand-made', false, () => JSON.stringify({ version: CATALOGUE_VERSION, categories: [] })],
+    ['an unreadable manifest', 'unreadable', false, () => '{"version":'],
+  ])('with %s is %s, rebuilt on its own: %s', (_label, state, rebuild, manifest) => {
+    const dir = folder(manifest());
+    expect(catalogueState(dir)).toBe(state);
+    expect(catalogueNeedsBuild(dir)).toBe(rebuild);
+  });
+
+  it('is not replaced when it holds other files', async () => {
+    const dir = folder(undefined, { 'notes.txt': 'mine' });
+    await expect(buildCatalogue(dir, () => {})).rejects.toThrow(/other files/);
+    expect(readFileSync(join(dir, 'notes.txt'), 'utf8')).toBe('mine');
+  });
+
+  it('is not replaced when it is a file', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'tracio-folder-')), 'catalogue');
+    writeFileSync(file, 'mine');
+    await expect(buildCatalogue(file, () => {})).rejects.toThrow(/not a folder/);
+    expect(readFileSync(file, 'utf8')).toBe('mine');
+  });
+
+  it('always holds a catalogue while a rebuild swaps it', () => {
+    const target = folder('old');
+    const fresh = folder('new');
+    const seen: (string | null)[] = [];
+    swapFolder(fresh, target, (d) => {
+      const path = join(target, MANIFEST);
+      seen.push(existsSync(path) ? readFileSync(path, 'utf8') : null);
+      expect(d).not.toBe(target);
+      rmSync(d, { recursive: true, force: true });
+    });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((s) => s === 'new' || s === 'old')).toBe(true);
+    expect(seen.at(-1)).toBe('new');
+    expect(readFileSync(join(target, MANIFEST), 'utf8')).toBe('new');
+    expect(existsSync(fresh)).toBe(false);
+    expect(readdirSync(dirname(target))).toEqual(['catalogue']);
+  });
 });

@@ -270,16 +270,56 @@ export function sourceFingerprint(): string {
 }
 
 export function catalogueIsCurrent(dir: string): boolean {
+  return catalogueState(dir) === 'current';
+}
+
+/**
+ * What a catalogue folder holds. Only a missing or stale builder-made catalogue is rebuilt on
+ * its own: one without a fingerprint was made by hand, and an unreadable one may be too.
+ */
+export function catalogueState(dir: string): 'missing' | 'current' | 'stale' | 'hand-made' | 'unreadable' {
+  const path = join(dir, MANIFEST);
+  if (!existsSync(path)) return 'missing';
   try {
-    const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
-    return m.version === CATALOGUE_VERSION && m.fingerprint === sourceFingerprint();
+    const m = JSON.parse(readFileSync(path, 'utf8')) as Partial<Manifest> | null;
+    if (!m || typeof m !== 'object') return 'unreadable';
+    if (typeof m.fingerprint !== 'string') return 'hand-made';
+    return m.version === CATALOGUE_VERSION && m.fingerprint === sourceFingerprint() ? 'current' : 'stale';
   } catch {
-    return false;
+    return 'unreadable';
   }
+}
+
+/** Whether the default build may start on its own (install step, first start). */
+export function catalogueNeedsBuild(dir: string): boolean {
+  const state = catalogueState(dir);
+  return state === 'missing' || state === 'stale';
+}
+
+const CATALOGUE_ENTRIES = new Set([MANIFEST, 'media']);
+
+/** The builder replaces the whole folder, so it refuses one that holds anything else. */
+function checkReplaceable(dir: string): void {
+  if (!existsSync(dir)) return;
+  if (!statSync(dir).isDirectory()) throw new Error(`${dir} is not a folder; not building the catalogue there`);
+  const other = readdirSync(dir).filter((e) => !CATALOGUE_ENTRIES.has(e));
+  if (other.length > 0) throw new Error(`${dir} holds other files (${other.slice(0, 3).join(', ')}); not replacing it with a catalogue`);
+}
+
+/** Puts the new folder in place first and removes the old one after, so readers never find none. */
+export function swapFolder(fresh: string, target: string, remove: (dir: string) => void = (d) => rmSync(d, { recursive: true, force: true })): void {
+  mkdirSync(dirname(target), { recursive: true });
+  const old = `${target}.old-${process.pid}`;
+  remove(old);
+  const hadOld = existsSync(target);
+  if (hadOld) renameSync(target, old);
+  renameSync(fresh, target);
+  if (hadOld) remove(old);
 }
 
 export async function buildCatalogue(outDir: string, log: (s: string) => void = console.log): Promise<Manifest> {
   const started = Date.now();
+  checkReplaceable(outDir);
   const tmp = `${outDir}.building-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
@@ -386,9 +426,8 @@ export async function buildCatalogue(outDir: string, log: (s: string) => void = 
 
   const manifest: Manifest = { version: CATALOGUE_VERSION, fingerprint: sourceFingerprint(), builtAt: new Date().toISOString(), categories, lessons, fonts, keywords, credits };
   writeFileSync(join(tmp, MANIFEST), JSON.stringify(manifest, null, 1));
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(dirname(outDir), { recursive: true });
-  renameSync(tmp, outDir);
+  checkReplaceable(outDir);
+  swapFolder(tmp, outDir);
   const pictures = categories.reduce((n, c) => n + c.images.length, 0);
   log(`Catalogue: ${categories.length} categories, ${pictures} pictures, ${lessons.length} lessons, ${fonts.length} fonts, ${keywords.length} keywords in ${((Date.now() - started) / 1000).toFixed(1)} s → ${outDir}`);
   return manifest;
@@ -402,8 +441,8 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const args = process.argv.slice(2);
   const outIdx = args.indexOf('--out');
   const out = outIdx >= 0 ? resolve(args[outIdx + 1]) : defaultCatalogueDir();
-  if (!args.includes('--force') && catalogueIsCurrent(out)) {
-    console.log(`Catalogue is up to date in ${out}`);
+  if (!args.includes('--force') && !catalogueNeedsBuild(out)) {
+    console.log(catalogueIsCurrent(out) ? `Catalogue is up to date in ${out}` : `Leaving the catalogue in ${out} as it is (${catalogueState(out)}); --force replaces it`);
   } else {
     await buildCatalogue(out);
   }

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
+import { Catalogue } from './catalogue.ts';
 import { fixtureManifest, makeFixtureDir } from './test_fixture.ts';
 
 const H = { host: 'phone.test:8080' };
@@ -159,6 +161,74 @@ describe('content API', () => {
     expect(r.statusCode).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('*');
   });
+});
+
+describe('a damaged catalogue', () => {
+  const m = fixtureManifest();
+  const broken = (change: (m: Record<string, unknown>) => void) => {
+    const copy = structuredClone(m) as unknown as Record<string, unknown>;
+    change(copy);
+    return JSON.stringify(copy);
+  };
+  it.each<[string, string]>([
+    ['cut short', '{"version":1,'],
+    ['empty', ''],
+    ['null', 'null'],
+    ['without categories', broken((c) => delete c.categories)],
+    ['without keywords', broken((c) => delete c.keywords)],
+    ['with a number title', broken((c) => ((c.categories as { images: { title: unknown }[] }[])[0].images[0].title = 5))],
+    ['with tags as one text', broken((c) => ((c.categories as { images: { tags: unknown }[] }[])[0].images[0].tags = 'cat'))],
+    ['with a lesson step outside media', broken((c) => ((c.lessons as { steps: unknown[] }[])[0].steps[0] = '../secret.png'))],
+    ['of another version', broken((c) => (c.version = 99))],
+  ])('that is %s still starts, and the API answers 503 with a JSON error', async (_label, text) => {
+    const dir = makeFixtureDir();
+    writeFileSync(join(dir, 'catalogue.json'), text);
+    const app = await buildServer({ port: 0, host: '127.0.0.1', clientDir: clientDir(), catalogueDir: dir });
+    for (const ep of ['category', 'suggestionkeyword']) {
+      const r = await app.inject({ url: `/api/v1/${ep}`, headers: H });
+      expect(r.statusCode).toBe(503);
+      expect(r.json()).toMatchObject({ error: 'unavailable', message: expect.stringContaining('cannot be read') });
+    }
+    expect((await app.inject({ url: '/' })).statusCode).toBe(200);
+    await app.close();
+  });
+
+  it('names the entry at fault', () => {
+    const bad = structuredClone(m);
+    (bad.categories[1].images[0] as { title: unknown }).title = null;
+    expect(() => new Catalogue(bad)).toThrow('categories[1].images[0].title');
+  });
+});
+
+describe('discover in scripts with combining marks', () => {
+  it.each([
+    ['बिल्ली', ['बिल्ली']],
+    ['बिल', ['बिल्ली']],
+  ])('%s finds %j', async (query, titles) => {
+    const m = fixtureManifest();
+    m.categories[0].images = [
+      { id: 'a', title: 'बिल्ली', tags: [], file: 'media/a.png', thumb: 'media/a.png' },
+      { id: 'b', title: 'ल ब', tags: [], file: 'media/b.png', thumb: 'media/b.png' },
+    ];
+    const catalogue = new Catalogue(m);
+    expect(catalogue.discover(B, query).map((r) => r.title)).toEqual(titles);
+    catalogue.close();
+  });
+});
+
+describe('a request whose body stalls', () => {
+  it('is cut off rather than held open', async () => {
+    const app = await buildServer({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir() }, { requestTimeoutMs: 300 });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    const socket = net.connect(port, '127.0.0.1');
+    socket.write('POST /api/v1/discover HTTP/1.1\r\nHost: phone.test\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{"query"');
+    let answer = '';
+    socket.on('data', (d) => (answer += d.toString()));
+    await new Promise((r) => socket.on('close', r));
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    await app.close();
+  }, 10_000);
 });
 
 describe('settings', () => {

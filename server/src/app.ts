@@ -12,6 +12,7 @@ export const API_PREFIX = '/api/v1/';
 export const MAX_URL_LENGTH = 2048;
 export const MAX_QUERY_LENGTH = 200;
 export const BODY_LIMIT = 16 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const HOST_RE = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62})(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}))*\.?|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 const PLATFORM_RE = /^[a-z0-9_-]{1,32}$/;
@@ -20,6 +21,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** A catalogue already in memory (tests); otherwise it is read from `config.catalogueDir`. */
   catalogue?: Catalogue;
+  /** Time to receive a whole request; shorter in tests. */
+  requestTimeoutMs?: number;
 }
 
 function contentSecurityPolicy(publicUrl?: string): string {
@@ -53,12 +56,28 @@ class HttpError extends Error {
 }
 
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: true,
+    // A request whose body stalls or trickles is cut off instead of holding its connection for good.
+    requestTimeout,
+    // Node only enforces it when the header time limit is not the longer one.
+    http: { requestTimeout, headersTimeout: Math.min(requestTimeout, 60_000), connectionsCheckingInterval: Math.min(requestTimeout, 30_000) },
+  });
   const csp = contentSecurityPolicy(config.publicUrl);
 
   let catalogue: Catalogue | null = opts.catalogue ?? null;
+  let unavailable = 'The catalogue is not built yet: run "npm run build:catalogue -w server" and restart the server';
   if (!catalogue && config.catalogueDir && existsSync(join(config.catalogueDir, 'catalogue.json'))) {
-    catalogue = Catalogue.load(config.catalogueDir);
+    try {
+      catalogue = Catalogue.load(config.catalogueDir);
+    } catch (err) {
+      // A damaged catalogue must not stop the app shell; the API says why it cannot answer.
+      app.log.error({ err }, 'the catalogue cannot be read');
+      unavailable = 'The catalogue cannot be read (see the server log): rebuild it with "npm run build:catalogue -w server" and restart the server';
+    }
   }
   if (catalogue && !opts.catalogue) {
     const owned = catalogue;
@@ -108,7 +127,7 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   };
 
   const needCatalogue = (): Catalogue => {
-    if (!catalogue) throw Object.assign(new Error('The catalogue is not built yet: run "npm run build:catalogue -w server"'), { statusCode: 503 });
+    if (!catalogue) throw Object.assign(new Error(unavailable), { statusCode: 503 });
     return catalogue;
   };
 

@@ -17,7 +17,8 @@ const MAX_TERMS = 8;
  * column filter from the user reaches the query syntax.
  */
 export function ftsQuery(text: string): string | null {
-  const terms = (text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_TERMS);
+  // Combining marks belong to their word (Indic and Thai vowel signs), as in the tokenizer.
+  const terms = (text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu) ?? []).slice(0, MAX_TERMS);
   if (terms.length === 0) return null;
   return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' ');
 }
@@ -26,14 +27,47 @@ function isSafeMediaPath(p: unknown): p is string {
   return typeof p === 'string' && /^media\/[A-Za-z0-9._\/-]+$/.test(p) && !p.split('/').includes('..');
 }
 
-function checkManifest(m: Manifest): void {
-  if (m.version !== CATALOGUE_VERSION) throw new Error(`Catalogue version ${m.version} is not ${CATALOGUE_VERSION}: rebuild it`);
-  const paths = [
-    ...m.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])),
-    ...m.lessons.flatMap((l) => [l.thumb, ...l.steps]),
-    ...m.fonts.flatMap((f) => (f.bold ? [f.normal, f.bold] : [f.normal])),
-  ];
-  for (const p of paths) if (!isSafeMediaPath(p)) throw new Error(`Catalogue names a file outside media/: ${String(p)}`);
+/** Checks the whole shape, so a damaged catalogue fails at load with the entry at fault named. */
+function checkManifest(m: unknown): asserts m is Manifest {
+  const fail = (where: string, what: string): never => {
+    throw new Error(`${MANIFEST}: ${where} ${what}`);
+  };
+  const obj = (v: unknown, where: string): Record<string, unknown> =>
+    v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : fail(where, 'must be an object');
+  const list = (v: unknown, where: string): unknown[] => (Array.isArray(v) ? v : fail(where, 'must be a list'));
+  const text = (v: unknown, where: string): string => (typeof v === 'string' ? v : fail(where, 'must be text'));
+  const media = (v: unknown, where: string): string => (isSafeMediaPath(v) ? v : fail(where, `must name a file under media/, got ${JSON.stringify(v)}`));
+
+  const root = obj(m, 'the top level');
+  if (root.version !== CATALOGUE_VERSION) fail('version', `${String(root.version)} is not ${CATALOGUE_VERSION}: rebuild it`);
+  list(root.categories, 'categories').forEach((c, i) => {
+    const cat = obj(c, `categories[${i}]`);
+    text(cat.name, `categories[${i}].name`);
+    list(cat.images, `categories[${i}].images`).forEach((p, j) => {
+      const at = `categories[${i}].images[${j}]`;
+      const pic = obj(p, at);
+      text(pic.title, `${at}.title`);
+      list(pic.tags, `${at}.tags`).forEach((t, k) => text(t, `${at}.tags[${k}]`));
+      media(pic.file, `${at}.file`);
+      media(pic.thumb, `${at}.thumb`);
+    });
+  });
+  list(root.lessons, 'lessons').forEach((l, i) => {
+    const lesson = obj(l, `lessons[${i}]`);
+    media(lesson.thumb, `lessons[${i}].thumb`);
+    list(lesson.steps, `lessons[${i}].steps`).forEach((s, k) => media(s, `lessons[${i}].steps[${k}]`));
+  });
+  list(root.fonts, 'fonts').forEach((f, i) => {
+    const font = obj(f, `fonts[${i}]`);
+    text(font.name, `fonts[${i}].name`);
+    media(font.normal, `fonts[${i}].normal`);
+    if (font.bold !== null && font.bold !== undefined) media(font.bold, `fonts[${i}].bold`);
+  });
+  list(root.keywords, 'keywords').forEach((k, i) => text(k, `keywords[${i}]`));
+  list(root.credits, 'credits').forEach((c, i) => {
+    const credit = obj(c, `credits[${i}]`);
+    if (credit.licenseFile !== undefined) media(credit.licenseFile, `credits[${i}].licenseFile`);
+  });
 }
 
 /** The catalogue in memory: ready-made answers per public base address, and a full-text index. */
@@ -72,8 +106,14 @@ export class Catalogue {
   }
 
   static load(dir: string): Catalogue {
-    const manifest = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
-    return new Catalogue(manifest);
+    const path = join(dir, MANIFEST);
+    let manifest: unknown;
+    try {
+      manifest = JSON.parse(readFileSync(path, 'utf8'));
+    } catch (err) {
+      throw new Error(`Cannot read the catalogue ${path}: ${(err as Error).message}`);
+    }
+    return new Catalogue(manifest as Manifest);
   }
 
   close(): void {

@@ -36,15 +36,21 @@ function url(env: NodeJS.ProcessEnv, key: string, protocols: string[]): string |
   try {
     u = new URL(raw);
   } catch {
-    throw new Error(`${key} must be an absolute address, got "${raw}"`);
+    // The value may carry a key or a password: it is not repeated.
+    throw new Error(`${key} must be an absolute address`);
   }
-  if (!protocols.includes(u.protocol)) throw new Error(`${key} must use ${protocols.join(' or ')}, got "${raw}"`);
+  if (!protocols.includes(u.protocol)) throw new Error(`${key} must use ${protocols.join(' or ')}, got ${u.protocol}`);
   return u.toString();
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const allowLoopbackUpstream = env.TRACIO_TEST_ALLOW_LOOPBACK_UPSTREAM === '1';
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']);
+  // Catalogue paths are appended to it, so a query or fragment would swallow them.
+  if (publicUrl) {
+    const u = new URL(publicUrl);
+    if (u.search || u.hash || u.username || u.password) throw new Error('PUBLIC_URL must be a plain base address, without query, fragment or credentials');
+  }
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST ?? '0.0.0.0',

@@ -1,10 +1,11 @@
 import { buildServer } from './app.ts';
 import { loadConfig } from './config.ts';
-import { buildCatalogue, catalogueIsCurrent } from '../scripts/build_catalogue.ts';
+import { buildCatalogue, catalogueNeedsBuild } from '../scripts/build_catalogue.ts';
 
 const config = loadConfig();
-// A fresh checkout whose install step did not build the catalogue builds it on first start.
-if (config.catalogueDir && !catalogueIsCurrent(config.catalogueDir)) {
+// A fresh checkout whose install step did not build the catalogue builds it on first start;
+// a hand-made catalogue is served as it is.
+if (config.catalogueDir && catalogueNeedsBuild(config.catalogueDir)) {
   await buildCatalogue(config.catalogueDir);
 }
 const app = await buildServer(config, { logger: true });

@@ -28,6 +28,11 @@ describe('upstream addresses', () => {
     ['::ffff:10.0.0.1', false],
     ['::ffff:7f00:1', false],
     ['::ffff:8.8.8.8', true],
+    ['::127.0.0.1', false],
+    ['::7f00:1', false],
+    ['::a00:1', false],
+    ['fec0::1', false],
+    ['64:ff9b:1::a00:1', false],
     ['not-an-ip', false],
   ])('%s allowed: %s', (addr, allowed) => {
     expect(isAllowedAddress(addr, false)).toBe(allowed);
@@ -140,6 +145,18 @@ describe('relay to a fake upstream on loopback', () => {
 
   it.each(['hang', 'huge', 'broken', 'fail'])('keeps the catalogue answer when the upstream is %s', async (q) => {
     expect(await discover(q)).toEqual([]);
+  });
+
+  it('counts a name lookup that never answers against the time limit', async () => {
+    const url = base.replace('127.0.0.1', 'upstream.test');
+    await expect(searchUpstream('cat', { url, timeoutMs: 200, maxBytes: 1024, allowLoopback: true, resolve: () => new Promise(() => {}) })).rejects.toThrow(/timed out/);
+  });
+
+  it('connects to the address the lookup gave and checked', async () => {
+    const url = base.replace('127.0.0.1', 'upstream.test');
+    const found = await searchUpstream('named', { url, timeoutMs: 2000, maxBytes: 64 * 1024, allowLoopback: true, resolve: async () => [{ address: '127.0.0.1', family: 4 }] });
+    expect(found.map((r) => r.title)).toEqual(['Web named']);
+    await expect(searchUpstream('named', { url, timeoutMs: 2000, maxBytes: 1024, allowLoopback: true, resolve: async () => [{ address: '127.0.0.1', family: 4 }, { address: '10.0.0.1', family: 4 }] })).rejects.toThrow(/refused address/);
   });
 
   it('refuses loopback without the test setting', async () => {

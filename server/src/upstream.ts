@@ -15,6 +15,8 @@ export interface UpstreamOptions {
   /** Test setting: plain http and loopback addresses are allowed. */
   allowLoopback: boolean;
   maxResults?: number;
+  /** Name lookup; the system resolver unless a test gives another. */
+  resolve?: (host: string) => Promise<{ address: string; family: number }[]>;
 }
 
 export class UpstreamError extends Error {
@@ -28,7 +30,8 @@ for (const [net, bits] of [
   ['203.0.113.0', 24], ['224.0.0.0', 4], ['240.0.0.0', 4],
 ] as const) blocked.addSubnet(net, bits, 'ipv4');
 for (const [net, bits] of [
-  ['::', 128], ['::1', 128], ['64:ff9b::', 96], ['100::', 64], ['2001:db8::', 32], ['2002::', 16], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8],
+  // ::/96 holds the IPv4-compatible form (::127.0.0.1); fec0::/10 is the old site-local range.
+  ['::', 96], ['64:ff9b::', 96], ['64:ff9b:1::', 48], ['100::', 64], ['2001:db8::', 32], ['2002::', 16], ['fc00::', 7], ['fe80::', 10], ['fec0::', 10], ['ff00::', 8],
 ] as const) blocked.addSubnet(net, bits, 'ipv6');
 
 // Node checks IPv4 addresses against IPv6 rules in their mapped form, so the mapped range
@@ -53,9 +56,11 @@ export function isAllowedAddress(address: string, allowLoopback: boolean): boole
   return !blocked.check(address, type);
 }
 
-async function resolveChecked(host: string, allowLoopback: boolean): Promise<{ address: string; family: number }> {
+const systemResolve = (host: string) => lookup(host, { all: true, verbatim: true });
+
+async function resolveChecked(host: string, allowLoopback: boolean, resolve = systemResolve): Promise<{ address: string; family: number }> {
   const bare = host.replace(/^\[|\]$/g, '');
-  const addrs = isIP(bare) ? [{ address: bare, family: isIP(bare) }] : await lookup(bare, { all: true, verbatim: true });
+  const addrs = isIP(bare) ? [{ address: bare, family: isIP(bare) }] : await resolve(bare);
   if (addrs.length === 0) throw new UpstreamError(`Upstream host ${host} has no address`);
   for (const a of addrs) if (!isAllowedAddress(a.address, allowLoopback)) throw new UpstreamError(`Upstream host ${host} resolves to a refused address`);
   return addrs[0];
@@ -99,7 +104,14 @@ export async function searchUpstream(query: string, opts: UpstreamOptions): Prom
   target.searchParams.set('q', query);
   const secure = target.protocol === 'https:';
   if (!secure && !(opts.allowLoopback && target.protocol === 'http:')) throw new UpstreamError('Upstream must use https');
-  const pinned = await resolveChecked(target.hostname, opts.allowLoopback);
+  // One time limit for the whole relay: a slow name lookup counts too.
+  const endAt = Date.now() + opts.timeoutMs;
+  const timeLeft = () => Math.max(1, endAt - Date.now());
+  let lookupTimer: NodeJS.Timeout | undefined;
+  const pinned = await Promise.race([
+    resolveChecked(target.hostname, opts.allowLoopback, opts.resolve),
+    new Promise<never>((_, reject) => (lookupTimer = setTimeout(() => reject(new UpstreamError('Upstream timed out')), opts.timeoutMs))),
+  ]).finally(() => clearTimeout(lookupTimer));
 
   const body = await new Promise<string>((resolvePromise, reject) => {
     const lib = secure ? https : http;
@@ -108,7 +120,7 @@ export async function searchUpstream(query: string, opts: UpstreamOptions): Prom
       {
         method: 'GET',
         headers: { accept: 'application/json' },
-        timeout: opts.timeoutMs,
+        timeout: timeLeft(),
         // Connect to the address that was checked, not whatever a second lookup might give.
         lookup: (_h, o, cb) => {
           if ((o as { all?: boolean }).all) (cb as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [pinned]);
@@ -142,7 +154,7 @@ export async function searchUpstream(query: string, opts: UpstreamOptions): Prom
         res.on('error', reject);
       },
     );
-    const deadline = setTimeout(() => req.destroy(new UpstreamError('Upstream timed out')), opts.timeoutMs);
+    const deadline = setTimeout(() => req.destroy(new UpstreamError('Upstream timed out')), timeLeft());
     req.on('close', () => clearTimeout(deadline));
     req.on('timeout', () => req.destroy(new UpstreamError('Upstream timed out')));
     req.on('error', reject);
