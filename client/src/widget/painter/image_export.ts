@@ -24,11 +24,12 @@ export function exportCrop(W: number, H: number, ratio: number): CropRect {
 }
 
 async function encode(canvas: AnyCanvas, type: string, quality?: number): Promise<Uint8Array> {
+  // Older browsers have no OffscreenCanvas at all; `createCanvas` then made an element.
   const blob =
-    canvas instanceof OffscreenCanvas
+    typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas
       ? await canvas.convertToBlob({ type, quality })
       : await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error(`Could not encode the drawing as ${type}`))), type, quality),
+          (canvas as HTMLCanvasElement).toBlob((b) => (b ? resolve(b) : reject(new Error(`Could not encode the drawing as ${type}`))), type, quality),
         );
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -252,6 +252,51 @@ describe('ImagePainter', () => {
     expect(h.key.current!.controller.value.maxScaleOnAxis).toBeCloseTo(2.5, 6);
   });
 
+  type Step = ['down' | 'move' | 'up', number, number, number] | ['lock', boolean];
+
+  it.each<[string, Step[]]>([
+    ['a stroke in progress when the lock goes on', [['down', 1, 100, 300], ['move', 1, 150, 300], ['lock', true], ['move', 1, 200, 300], ['up', 1, 200, 300]]],
+    ['a pinch in progress when the lock goes on', [['down', 1, 100, 300], ['down', 2, 300, 300], ['lock', true], ['up', 2, 300, 300], ['up', 1, 100, 300]]],
+    ['two fingers down while locked, unlocked before they lift', [['lock', true], ['down', 1, 100, 300], ['down', 2, 300, 300], ['lock', false], ['up', 2, 300, 300], ['move', 1, 150, 300], ['up', 1, 150, 300]]],
+  ])('%s leaves nothing behind once all fingers lift', async (_name, steps) => {
+    const h = await mount(squarePath);
+    for (const step of steps) {
+      if (step[0] === 'lock') await h.setProps({ locked: step[1] });
+      else pointer(h.viewport, `pointer${step[0]}`, step[1], step[2], step[3]);
+    }
+    await h.setProps({ locked: false });
+    expect(h.finished).toHaveLength(0);
+    expect(alphaAt(h.strokeCanvas, 125, 300)).toBe(0);
+    // The next stroke starts at its own first point.
+    await drag(h.viewport, [[100, 400], [150, 400]]);
+    expect(h.finished.map((f) => f.path.coords)).toEqual([[100, 400, 100, 400, 150, 400]]);
+  });
+
+  it('redraws the strokes sharp when only the pixel density changes', async () => {
+    const queries: Array<{ media: string; listeners: Set<() => void> }> = [];
+    vi.spyOn(window, 'matchMedia').mockImplementation((media: string) => {
+      const q = { media, listeners: new Set<() => void>() };
+      queries.push(q);
+      return {
+        media,
+        matches: true,
+        addEventListener: (_: string, l: () => void) => q.listeners.add(l),
+        removeEventListener: (_: string, l: () => void) => q.listeners.delete(l),
+      } as unknown as MediaQueryList;
+    });
+    const dpr = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
+    const h = await mount(squarePath);
+    await drag(h.viewport, [[100, 300], [300, 300]]);
+    expect(h.strokeCanvas.width).toBe(W);
+    dpr.mockReturnValue(2);
+    for (const q of queries.filter((q) => q.media.includes('1dppx'))) for (const l of [...q.listeners]) l();
+    await frame();
+    expect([h.strokeCanvas.width, h.strokeCanvas.height]).toEqual([2 * W, 2 * H]);
+    expect(alphaAt(h.strokeCanvas, 200, 300)).toBe(255);
+    // And it keeps watching, now for the new density.
+    expect(queries.some((q) => q.media.includes('2dppx') && q.listeners.size === 1)).toBe(true);
+  });
+
   it('shows the size previews at the on-screen stroke size', async () => {
     const h = await mount(squarePath, { showBrushPreview: true, brushWidth: 15 });
     await pinch(h.viewport, 200, 300, 100, 200);

@@ -329,6 +329,23 @@ export function ImagePainter(props: ImagePainterProps) {
     return () => ro.disconnect();
   }, []);
 
+  // A change of pixel density alone (another screen) resizes nothing, so it is watched for itself.
+  useEffect(() => {
+    if (typeof matchMedia !== 'function') return;
+    let query: MediaQueryList | undefined;
+    const onChange = () => {
+      watch();
+      requestPaint();
+    };
+    const watch = () => {
+      query?.removeEventListener('change', onChange);
+      query = matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+      query.addEventListener('change', onChange);
+    };
+    watch();
+    return () => query?.removeEventListener('change', onChange);
+  }, []);
+
   // Zoom tracking. While fingers are down the layer is scaled as a bitmap; it is drawn sharp at the end.
   useEffect(() => {
     const sub = controller.changes.pipe(skip(1)).subscribe((m) => {
@@ -367,25 +384,26 @@ export function ImagePainter(props: ImagePainterProps) {
     requestAnimationFrame(() => setPictureRect(rect));
   };
 
-  const onGestureStart = (d: ScaleStartDetails) => {
-    s.gestureActive = true;
-    if (latest.current.locked) return;
-    if (d.pointerCount > 1) {
-      s.multiFinger = true;
+  /** More than one finger: what was being drawn is dropped and nothing draws until all fingers lift. */
+  const noteFingers = (pointerCount: number) => {
+    if (pointerCount <= 1) return;
+    s.multiFinger = true;
+    if (s.currentPath) {
       s.currentPath = undefined;
       requestPaint();
     }
   };
 
+  // The lock only stops drawing; the finger bookkeeping goes on, so that a touch sequence that
+  // outlives a change of the lock leaves no stroke in progress or stale flag behind.
+  const onGestureStart = (d: ScaleStartDetails) => {
+    s.gestureActive = true;
+    noteFingers(d.pointerCount);
+  };
+
   const onGestureUpdate = (d: ScaleUpdateDetails) => {
+    noteFingers(d.pointerCount);
     if (latest.current.locked) return;
-    if (d.pointerCount > 1) {
-      s.multiFinger = true;
-      if (s.currentPath) {
-        s.currentPath = undefined;
-        requestPaint();
-      }
-    }
     if (d.pointerCount !== 1 || s.multiFinger) return;
     const p = d.localFocalPoint;
     if (!s.currentPath) {
@@ -402,8 +420,9 @@ export function ImagePainter(props: ImagePainterProps) {
       s.gestureActive = false;
       if (!controller.value.equals(s.renderedMatrix) || s.settleMatrix) settleZoom();
     }
-    if (latest.current.locked) return;
-    if (s.currentPath && !s.multiFinger) latest.current.onStrokeFinished(new PaintInfo(s.currentPath, getPainter(), latest.current.mode));
+    if (!latest.current.locked && s.currentPath && !s.multiFinger) {
+      latest.current.onStrokeFinished(new PaintInfo(s.currentPath, getPainter(), latest.current.mode));
+    }
     if (d.pointerCount === 0) {
       s.multiFinger = false;
       s.currentPath = undefined;

@@ -101,6 +101,17 @@ describe('empty export is the fill colour', () => {
   });
 });
 
+describe('a canvas without area', () => {
+  const strokes = [across(20)];
+  it.each<[string, boolean, (exportMode: boolean) => LassoImagePainter | LassoImagePainter2]>([
+    ['LassoImagePainter on screen', false, (exportMode) => new LassoImagePainter({ strokes, exportMode, clipRect: { left: 0, top: 0, right: 9, bottom: 9 } })],
+    ['LassoImagePainter in export', true, (exportMode) => new LassoImagePainter({ strokes, exportMode })],
+    ['LassoImagePainter2 in export', true, (exportMode) => new LassoImagePainter2({ strokes, exportMode, backgroundColor: 0xff336699 })],
+  ])('%s paints nothing and does not throw', (_name, exportMode, make) => {
+    for (const [w, h] of [[0, 10], [10, 0]]) expect(() => make(exportMode).paint(canvas(w, h))).not.toThrow();
+  });
+});
+
 describe('raster cache against a full replay', () => {
   const W = 120;
   const H = 200;

@@ -122,6 +122,8 @@ abstract class LassoBase {
 
   /** Replays every stroke into a fresh layer composited over `ctx`. */
   paint(ctx: Canvas2D, _size?: Size): void {
+    // A canvas without area shows nothing, and a layer without area cannot be composited.
+    if (ctx.canvas.width === 0 || ctx.canvas.height === 0) return;
     const layer = openLayer(ctx);
     layer.save();
     this.prepare(layer);
