@@ -51,6 +51,7 @@ class FakeController implements CameraController {
   }
 
   async initialize() {
+    await this.layer.hold;
     this.step('initialize');
     this.isInitialized = true;
   }
@@ -91,6 +92,8 @@ class FakeLayer implements CameraPlatform {
   readonly sent: string[] = [];
   readonly fail = new Map<Step, Error>();
   readonly openedIds = new Map<CameraDescription, string>();
+  /** Opening waits for this, so a test can act while a camera opens. */
+  hold: Promise<void> | undefined;
   async availableCameras() {
     return this.cameras;
   }
@@ -315,6 +318,21 @@ describe('recording', () => {
 });
 
 describe('finish', () => {
+  it.each([
+    ['reset', (uc: CameraUseCase) => uc.reset()],
+    ['finish', (uc: CameraUseCase) => void uc.finish()],
+  ])('lets go of a camera still opening when %s comes', async (_, leave) => {
+    const uc = await loaded();
+    let release!: () => void;
+    layer.hold = new Promise((r) => (release = r));
+    const opening = uc.openCamera();
+    leave(uc);
+    release();
+    expect(await opening).toBeUndefined();
+    expect(uc.controller).toBeUndefined();
+    expect(layer.created[0].log.at(-1)).toBe('dispose');
+  });
+
   it('disposes an initialised controller once and keeps it as the controller', async () => {
     const uc = await loaded();
     const c = await uc.openCamera();

@@ -126,6 +126,8 @@ export function CameraUseCaseMixin<B extends Constructor>(Base: B) {
     controller: CameraController | undefined;
     _interrupted = new Subject<RecordingInterruption>();
     _forward: Subscription | undefined;
+    /** Counts `finish` calls, so an open that a finish overtook lets its camera go. */
+    _finishes = 0;
 
     /** Recordings that stopped by themselves (full disk, recorder or camera failure); the file is kept. */
     get recordingInterrupted(): Observable<RecordingInterruption> {
@@ -139,6 +141,7 @@ export function CameraUseCaseMixin<B extends Constructor>(Base: B) {
     async openCamera(): Promise<CameraController | undefined> {
       const description = shared.currentCamera;
       if (!description) return undefined;
+      const finishes = this._finishes;
       const c = platform().createController(description, {
         preset: ResolutionPreset.veryHigh,
         enableAudio: false,
@@ -152,6 +155,11 @@ export function CameraUseCaseMixin<B extends Constructor>(Base: B) {
         // The camera is let go either way; only its own failures mean "no camera".
         void c.dispose().catch(() => undefined);
         if (!(e instanceof CameraException)) throw e;
+        return undefined;
+      }
+      // The owner finished (the screen went) while this camera opened: nobody would close it.
+      if (finishes !== this._finishes) {
+        await c.dispose().catch(() => undefined);
         return undefined;
       }
       this.controller = c;
@@ -212,6 +220,7 @@ export function CameraUseCaseMixin<B extends Constructor>(Base: B) {
     }
 
     async finish(): Promise<void> {
+      this._finishes++;
       const c = this.controller;
       if (c && c.isInitialized) await c.dispose();
     }

@@ -50,4 +50,12 @@ describe('recovering cut recordings', () => {
     expect(unfinishedRecordings()).toEqual([]);
     expect(await recoverUnfinishedRecordings(LocalService.shared)).toEqual([]);
   });
+
+  it('does not list a recording cut before its first data was written', async () => {
+    await writeFile('/record_video/1701.webm', new Blob([]));
+    localStorage.setItem('tracio:camera:recordings', JSON.stringify(['/record_video/1701.webm']));
+    expect(await recoverUnfinishedRecordings(LocalService.shared, async () => 0)).toEqual([]);
+    expect(LocalService.shared.getVideoLibrary()).toEqual([]);
+    expect(unfinishedRecordings()).toEqual([]);
+  });
 });

@@ -38,9 +38,13 @@ export async function recoverUnfinishedRecordings(library: LibraryLocal, seconds
     try {
       if (await exists(path)) {
         const name = splitPath(path).name;
-        const listed = library.getVideoLibrary().some((v) => v.fileName === name);
-        if (!listed) library.saveVideoLibrary(new VideoLocal(name, await seconds(await readBlob(path))));
-        recovered.push(name);
+        const blob = await readBlob(path);
+        // Cut before the first chunk: nothing to play, so nothing to list.
+        if (blob.size > 0) {
+          const listed = library.getVideoLibrary().some((v) => v.fileName === name);
+          if (!listed) library.saveVideoLibrary(new VideoLocal(name, await seconds(blob)));
+          recovered.push(name);
+        }
       }
     } catch (e) {
       console.warn('A cut recording could not be recovered', e);

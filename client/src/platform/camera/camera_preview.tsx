@@ -32,8 +32,14 @@ export function CameraPreview({ controller, mirror = false, class: cls, style }:
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
-    return attachCameraPreview(video, stream);
-  }, [stream]);
+    const detach = attachCameraPreview(video, stream);
+    // Closed later without a new controller (a switch whose camera failed): show nothing, not its last picture.
+    const closed = controller?.recordingInterrupted.subscribe({ complete: detach });
+    return () => {
+      closed?.unsubscribe();
+      detach();
+    };
+  }, [controller, stream]);
   return (
     <video
       ref={ref}

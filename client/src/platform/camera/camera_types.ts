@@ -86,6 +86,7 @@ export interface CameraController {
   readonly previewSize: { width: number; height: number } | undefined;
   /** The device id that was actually opened, known once initialised. */
   readonly openedDeviceId: string | undefined;
+  /** Completes when the controller is closed. */
   readonly recordingInterrupted: Observable<RecordingInterruption>;
   initialize(): Promise<void>;
   lockCaptureOrientation(): Promise<void>;

@@ -145,6 +145,33 @@ describe('RecordingSession', () => {
     expect((await session.stop()).path).toBe(file.path);
   });
 
+  it('sends no notice for a recording already being stopped when its last chunk does not fit', async () => {
+    const sink = new FakeSink();
+    sink.failAt = 3;
+    const { session, recorder, interruptions } = await started(sink);
+    recorder.chunk('a');
+    recorder.chunk('b');
+    expect(await session.stop()).toEqual(file);
+    await settle();
+    expect(sink.chunks).toEqual(['a', 'b']);
+    // The stop's caller has the file; a notice would hand it out a second time.
+    expect(interruptions).toEqual([]);
+  });
+
+  it('stops with a notice and still closes the file when a chunk cannot be read', async () => {
+    const { session, recorder, sink, interruptions } = await started();
+    recorder.chunk('a');
+    const unreadable = { size: 1, arrayBuffer: () => Promise.reject(new DOMException('gone', 'NotReadableError')) };
+    recorder.dispatchEvent(Object.assign(new Event('dataavailable'), { data: unreadable }));
+    recorder.chunk('b');
+    await settle();
+    await settle();
+    expect(interruptions.map((i) => i.error.code)).toEqual(['recordingFailed']);
+    expect(sink.chunks).toEqual(['a']);
+    expect(sink.closed).toBe(true);
+    expect((await session.stop()).path).toBe(file.path);
+  });
+
   it('keeps the file of a recording ended by closing the camera for the stop that follows', async () => {
     const { session, recorder, sink, interruptions } = await started();
     recorder.chunk('a');

@@ -154,6 +154,12 @@ export class RecordingSession {
     return this._ending;
   }
 
+  /** Ends the recording from outside (the camera closing); the notice goes out unless a stop has the file. */
+  interrupt(error: CameraException): Promise<CameraFile> {
+    this._fail(error);
+    return this.end();
+  }
+
   /** Drops the writer without closing anything, as a crash would. */
   abandon(): void {
     this._sink.abandon();
@@ -213,7 +219,15 @@ export class RecordingSession {
     this._writes = this._writes.then(async () => {
       // After a failed write the file ends on the last whole chunk; later ones would not fit.
       if (this._writeFailed) return;
-      const bytes = this._prepare(new Uint8Array(await data.arrayBuffer()));
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = this._prepare(new Uint8Array(await data.arrayBuffer()));
+      } catch (e) {
+        // A rejected link would drop every later chunk and leave the file open for good.
+        this._writeFailed = true;
+        this._fail(new CameraException('recordingFailed', 'The video recording failed; what was recorded is kept.', { cause: e }));
+        return;
+      }
       if (bytes) await this._append(bytes);
     });
   }
@@ -221,7 +235,10 @@ export class RecordingSession {
   private _fail(error: CameraException): void {
     if (this._failure) return;
     this._failure = error;
-    void this.end().then((file) => this._onInterrupted({ file, error }));
+    // A stop already asked for answers the file itself; a notice too would hand it out twice.
+    void this.end().then((file) => {
+      if (!this._collected) this._onInterrupted({ file, error });
+    });
   }
 }
 

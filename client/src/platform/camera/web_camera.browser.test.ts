@@ -144,6 +144,62 @@ describe('web camera', () => {
     expect(JSON.parse(localStorage.getItem('tracio:camera:recordings') ?? '[]')).toContain(VIDS + name);
   });
 
+  it('refuses a second start while the first is still starting', async () => {
+    const c = open();
+    await c.initialize();
+    const [a, b] = await Promise.allSettled([c.startVideoRecording(), c.startVideoRecording()]);
+    expect(a.status).toBe('fulfilled');
+    expect(b).toMatchObject({ status: 'rejected', reason: { code: 'recordingAlreadyStarted' } });
+    const file = await c.stopVideoRecording();
+    expect(await listFiles(VIDS)).toEqual([file.name]);
+    expect(c.isRecordingVideo).toBe(false);
+  });
+
+  it('stops a recording whose start has not finished yet', async () => {
+    const c = open();
+    await c.initialize();
+    const starting = c.startVideoRecording();
+    const file = await c.stopVideoRecording();
+    await starting;
+    expect(c.isRecordingVideo).toBe(false);
+    expect(await listFiles(VIDS)).toEqual([file.name]);
+  });
+
+  it('ends a recording that was still starting when the camera closes', async () => {
+    let recorder: MediaRecorder | undefined;
+    const c = open({
+      makeRecorder: (stream, type) => {
+        // Holds on to a stopped camera, so only the close can end it.
+        recorder = new MediaRecorder(new MediaStream([stream.getVideoTracks()[0].clone()]), type ? { mimeType: type } : {});
+        return recorder;
+      },
+    });
+    await c.initialize();
+    const starting = c.startVideoRecording().catch(() => undefined);
+    await c.dispose();
+    await starting;
+    try {
+      expect(recorder?.state ?? 'inactive').toBe('inactive');
+      expect(unfinishedRecordings()).toEqual([]);
+    } finally {
+      if (recorder?.state !== 'inactive') recorder?.stop();
+      for (const t of recorder?.stream.getTracks() ?? []) t.stop();
+    }
+  });
+
+  it('sends a notice with the kept file when the camera closes during a recording', async () => {
+    const c = open();
+    await c.initialize();
+    await c.startVideoRecording();
+    await sleep(1200);
+    const notice = firstValueFrom(c.recordingInterrupted);
+    await c.dispose();
+    const { file, error } = await notice;
+    expect(error.code).toBe('cameraClosed');
+    await playable(file.path);
+    expect(unfinishedRecordings()).not.toContain(file.path);
+  });
+
   it('stops on a full disk with a typed notice and keeps what was written', async () => {
     let appended = 0;
     const makeSink = (): RecordingSink => {

@@ -78,6 +78,8 @@ export class WebCameraController implements CameraController {
   private _disposed = false;
   private _session: RecordingSession | undefined;
   private _opening: Promise<void> | undefined;
+  /** A start still opening its file; stop, pause and resume wait for it. */
+  private _starting: Promise<void> | undefined;
   private readonly _interrupted = new Subject<RecordingInterruption>();
 
   constructor(
@@ -194,7 +196,18 @@ export class WebCameraController implements CameraController {
 
   async startVideoRecording(): Promise<void> {
     const track = this._requireOpen();
-    if (this.isRecordingVideo) throw new CameraException('recordingAlreadyStarted', 'A video is already being recorded.');
+    // A start still opening its file counts too: a second one would orphan a running recorder.
+    if (this.isRecordingVideo || this._starting) throw new CameraException('recordingAlreadyStarted', 'A video is already being recorded.');
+    const starting = this._startRecording(track);
+    this._starting = starting;
+    try {
+      await starting;
+    } finally {
+      if (this._starting === starting) this._starting = undefined;
+    }
+  }
+
+  private async _startRecording(track: MediaStreamTrack): Promise<void> {
     if (typeof MediaRecorder === 'undefined' && !this.deps.makeRecorder) throw new CameraException('recordingFailed', 'This browser cannot record video.');
     const supported = this.deps.isTypeSupported ?? (typeof MediaRecorder === 'undefined' ? () => false : (t: string) => MediaRecorder.isTypeSupported(t));
     const type = chooseRecordingType(supported);
@@ -217,15 +230,19 @@ export class WebCameraController implements CameraController {
   }
 
   async pauseVideoRecording(): Promise<void> {
+    await this._started();
     this._requireRecording().pause();
   }
 
   async resumeVideoRecording(): Promise<void> {
+    await this._started();
     this._requireRecording().resume();
   }
 
   /** Answers the recording's file, also once after the recording ended by itself. */
   async stopVideoRecording(): Promise<CameraFile> {
+    // A stop right after the start would otherwise find nothing and leave the recorder running.
+    await this._started();
     const session = this._session;
     if (!session) throw new CameraException('recordingNotStarted', 'No video is being recorded.');
     const file = await session.stop();
@@ -239,8 +256,11 @@ export class WebCameraController implements CameraController {
     this._disposed = true;
     // An open in flight finishes first and then lets its tracks go by itself.
     await this._opening?.catch(() => undefined);
+    // A recording still starting would otherwise run on after the close.
+    await this._started();
     live.delete(this);
-    await this._session?.end().catch(() => undefined);
+    // Unless a stop already has the file, the owner gets the notice of a recording cut short.
+    await this._session?.interrupt(new CameraException('cameraClosed', 'The camera was closed; what was recorded is kept.')).catch(() => undefined);
     for (const t of this._stream?.getTracks() ?? []) t.stop();
     this._interrupted.complete();
   }
@@ -248,6 +268,10 @@ export class WebCameraController implements CameraController {
   /** For tests of crash safety: the writer disappears mid-recording, as in a crash. */
   simulateCrash(): void {
     this._session?.abandon();
+  }
+
+  private async _started(): Promise<void> {
+    await this._starting?.catch(() => undefined);
   }
 
   private _requireOpen(): MediaStreamTrack {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Subject, from, of, type Observable } from 'rxjs';
+import { Subject, from, of, throwError, type Observable } from 'rxjs';
 import { BaseUseCase } from '../../framework/base/base';
 import { BaseNavigator } from '../../framework/base/base_navigator';
 import { NavigatorKey } from '../../framework/ext/navigator_state_x';
 import { setAppFolders } from '../../app/app_globals';
-import type { CameraController, CameraFile, RecordingInterruption } from '../../platform/camera/camera_types';
+import { CameraException, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
 import { DrawObject } from './draw_object';
 import { ConfigMode, DrawingConfig, RecordVideoStatus } from './drawing_config';
 import { CaptureInput, CaptureViewModel, type CaptureUseCaseLike } from './view_model';
@@ -159,6 +159,44 @@ describe('tracing controller', () => {
     expect(nav.previews).toEqual(['video:/record_video/1700.webm']);
   });
 
+  it('counts a second recording from 0', async () => {
+    const { uc, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    for (const seconds of [5, 3]) {
+      await send({ configMode: ConfigMode.record, recordStatus: RecordVideoStatus.recording });
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+      await send({ recordStatus: RecordVideoStatus.none });
+    }
+    expect(uc.videos.map(([, d]) => d)).toEqual([5, 3]);
+  });
+
+  it('lists a video with its own seconds when the next recording starts before its file is ready', async () => {
+    const { uc, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    let finish!: (f: CameraFile) => void;
+    uc.stopRecord.mockImplementationOnce(() => new Promise((r) => (finish = r)));
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(6000);
+    await send({ recordStatus: RecordVideoStatus.none });
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(2000);
+    finish(video);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.videos).toEqual([['1700.webm', 6]]);
+  });
+
+  it('loses no second to a tick that comes while the torch is switching', async () => {
+    const { uc, vm, input, send } = make(picture);
+    input.focusGained.next();
+    await vi.advanceTimersByTimeAsync(0);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(2500);
+    uc.setFlashVideoRecord.mockImplementationOnce(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 1000)));
+    await send({ isFlashOn: true });
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(vm.config.value).toMatchObject({ isFlashOn: true, recordDuration: 10 });
+  });
+
   it('keeps the video but neither lists nor previews it when focus is lost', async () => {
     const { uc, nav, send } = make(picture);
     await vi.advanceTimersByTimeAsync(0);
@@ -184,6 +222,48 @@ describe('tracing controller', () => {
     expect(vm.config.value?.recordDuration).toBe(4);
     expect(uc.videos).toEqual([['1700.webm', 4]]);
     expect(stopped).toHaveLength(1);
+  });
+
+  it('lists a video once when the recorder stops by itself just as the user stops it', async () => {
+    const { uc, vm, nav, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(4000);
+    let torchOff!: () => void;
+    uc.setFlashVideoRecord.mockImplementationOnce(() => new Promise<undefined>((r) => (torchOff = () => r(undefined))));
+    vm.input.config.next(vm.config.value!.clone(false, { recordStatus: RecordVideoStatus.none }));
+    uc.interrupted.next({ file: video, error: new Error('full') as never });
+    await vi.advanceTimersByTimeAsync(0);
+    torchOff();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.stopRecord).toHaveBeenCalledOnce();
+    expect(uc.videos).toEqual([['1700.webm', 4]]);
+    expect(nav.previews).toEqual([]);
+  });
+
+  it('keeps the recording shown when a double tap asks for a second start', async () => {
+    const { uc, vm, input } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    uc.startRecord.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new CameraException('recordingAlreadyStarted', 'busy'));
+    const tap = vm.config.value!.clone(false, { recordStatus: RecordVideoStatus.recording });
+    input.config.next(tap);
+    input.config.next(tap);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(uc.startRecord).toHaveBeenCalledTimes(2);
+    expect(vm.config.value).toMatchObject({ recordStatus: RecordVideoStatus.recording, recordDuration: 3 });
+  });
+
+  it('shows no running recording when the camera cannot start one', async () => {
+    const { uc, vm, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    const failures: unknown[] = [];
+    vm.recordingStartFailed.subscribe((e) => failures.push(e));
+    const full = new Error('full');
+    uc.startRecord.mockRejectedValueOnce(full);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(vm.config.value).toMatchObject({ recordStatus: RecordVideoStatus.none, recordDuration: 0 });
+    expect(failures).toEqual([full]);
   });
 
   it('saves a record-menu photo into the collection and previews it', async () => {
@@ -231,6 +311,17 @@ describe('tracing controller', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.cameraLoading.value).toBe(true);
     answer.next(undefined);
+    expect(vm.cameraLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['focus gained', (uc: FakeUseCase, input: CaptureInput) => (uc.loadCamera.mockReturnValue(throwError(() => new TypeError('bug'))), input.focusGained.next())],
+    ['"Grant access"', (uc: FakeUseCase, input: CaptureInput) => (uc.loadCamera.mockReturnValue(throwError(() => new TypeError('bug'))), input.requestPermission.next())],
+    ['a camera switch', (uc: FakeUseCase, input: CaptureInput) => (uc.changeCamera.mockRejectedValue(new TypeError('bug')), input.changeCamera.next())],
+  ])('stops showing the camera as loading when the open after %s fails', async (_, act) => {
+    const { uc, vm, input } = make(picture);
+    act(uc, input);
+    await vi.advanceTimersByTimeAsync(0);
     expect(vm.cameraLoading.value).toBe(false);
   });
 

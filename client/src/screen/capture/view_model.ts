@@ -23,7 +23,7 @@ import type { BaseNavigator } from '../../framework/base/base_navigator';
 import { trackActivity } from '../../framework/ext/tracking';
 import { DrawObject } from './draw_object';
 import { DrawingConfig, RecordVideoStatus } from './drawing_config';
-import type { CameraController, CameraFile, RecordingInterruption } from '../../platform/camera/camera_types';
+import { CameraException, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
 
 export const EDGE_THROTTLE_MS = 1000;
 
@@ -77,9 +77,10 @@ export interface CaptureNavigatorLike {
   pop(result?: unknown): void;
 }
 
-function quietly<T>(what: string) {
+function quietly<T>(what: string, after?: () => void) {
   return catchError<T, Observable<never>>((e) => {
     console.warn(`${what} failed`, e);
+    after?.();
     return EMPTY;
   });
 }
@@ -93,8 +94,15 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   readonly cameraLoading = new BehaviorSubject(false);
   /** A recording that stopped by itself (full disk, recorder failure); its file was kept. */
   readonly recordingStopped = new Subject<RecordingInterruption>();
+  /** The camera refused to start a recording (a full disk, no recorder): nothing is being recorded. */
+  readonly recordingStartFailed = new Subject<unknown>();
   recordTimer: Subscription | undefined;
   private _hasController = false;
+  private _starts = 0;
+  /** Seconds of the current (or last) recording; the clock's own count, which `config` shows. */
+  private _recordSeconds = 0;
+  /** Recordings already kept and listed after stopping by themselves; a late stop must not list them again. */
+  private readonly _interruptedFiles = new Set<string>();
 
   constructor(
     navigator: CaptureViewModel['navigator'],
@@ -115,6 +123,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     const uc = this.useCase;
     const input = this.input;
     const keep = (s: Subscription) => void this.disposeBy(s);
+    // A failed open is an answer too, though it is swallowed before the tracking sees it.
+    const opened = () => this.cameraLoading.next(false);
 
     // 1. "Grant access".
     keep(
@@ -123,7 +133,7 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
           switchMap(() => from(uc.requestCameraPermission()).pipe(quietly('Camera permission request'))),
           tap((granted) => this.cameraPermission.next(granted)),
           filter((granted) => granted),
-          switchMap(() => uc.loadCamera().pipe(quietly('Camera open'))),
+          switchMap(() => uc.loadCamera().pipe(quietly('Camera open', opened))),
         ),
         this.cameraLoading,
       ).subscribe((c) => this.handleCamLoaded(c)),
@@ -135,7 +145,7 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
         input.focusGained.pipe(
           switchMap(() => from(uc.hasCameraPermission()).pipe(quietly('Camera permission check'))),
           filter((granted) => granted),
-          switchMap(() => uc.loadCamera().pipe(quietly('Camera open'))),
+          switchMap(() => uc.loadCamera().pipe(quietly('Camera open', opened))),
         ),
         this.cameraLoading,
       ).subscribe((c) => {
@@ -147,7 +157,7 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
 
     // 3. Camera switch.
     keep(
-      trackActivity(input.changeCamera.pipe(switchMap(() => from(uc.changeCamera()).pipe(quietly('Camera switch')))), this.cameraLoading).subscribe((c) =>
+      trackActivity(input.changeCamera.pipe(switchMap(() => from(uc.changeCamera()).pipe(quietly('Camera switch', opened)))), this.cameraLoading).subscribe((c) =>
         this.handleCamLoaded(c),
       ),
     );
@@ -224,6 +234,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
       }
     }
     if (this._hasController) await uc.setFlashVideoRecord(next.isFlashOn);
+    // The record was copied before the waits: a start since then counts from 0, a tick since then is kept.
+    if (next.recordDuration !== this._recordSeconds) next = next.clone(next.renderEdge, { recordDuration: this._recordSeconds, needPlayVideo: next.needPlayVideo });
     this.config.next(next);
     const subject = next.drawObject;
     if (changed && force && subject.isImage() && subject.data) {
@@ -238,14 +250,26 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   runTimerRecord(): void {
     this.recordTimer?.unsubscribe();
     this.recordTimer = interval(1000).subscribe(() => {
+      this._recordSeconds++;
       const c = this.config.value;
-      if (c) this.config.next(c.clone(false, { recordDuration: c.recordDuration + 1 }));
+      if (c) this.config.next(c.clone(false, { recordDuration: this._recordSeconds }));
     });
   }
 
   startRecording(): void {
+    this._recordSeconds = 0;
     this.runTimerRecord();
-    void this.useCase.startRecord().catch((e) => console.warn('Recording did not start', e));
+    const start = ++this._starts;
+    void this.useCase.startRecord().catch((e) => {
+      console.warn('Recording did not start', e);
+      // Otherwise the screen would show a running clock over nothing being recorded.
+      if (start !== this._starts || (e instanceof CameraException && e.code === 'recordingAlreadyStarted')) return;
+      this.recordTimer?.unsubscribe();
+      this.recordTimer = undefined;
+      const c = this.config.value;
+      if (c && c.recordStatus !== RecordVideoStatus.none) this.config.next(c.clone(false, { recordStatus: RecordVideoStatus.none }));
+      this.recordingStartFailed.next(e);
+    });
   }
 
   pauseRecording(): void {
@@ -262,26 +286,30 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   async stopRecording(needPlayVideo: boolean): Promise<void> {
     this.recordTimer?.unsubscribe();
     this.recordTimer = undefined;
+    // Read now: by the time the file is ready a new recording may be counting.
+    const seconds = this._recordSeconds;
     let file: CameraFile;
     try {
       file = await this.useCase.stopRecord();
     } catch {
       return; // nothing was recording (a second stop when leaving during a recording)
     }
+    if (this._interruptedFiles.has(file.path)) return;
     const name = await this.useCase.keepVideo(file);
     if (!needPlayVideo) return;
-    this.useCase.saveVideoLibrary(name, this.config.value?.recordDuration ?? 0);
+    this.useCase.saveVideoLibrary(name, seconds);
     this.navigator.previewVideo(recordingFolder + name).subscribe();
   }
 
   // The recorder stopped by itself: what was written is kept and listed, and the screen says why.
   private async _onInterrupted(i: RecordingInterruption): Promise<void> {
+    this._interruptedFiles.add(i.file.path);
     this.recordTimer?.unsubscribe();
     this.recordTimer = undefined;
     const c = this.config.value;
     if (c && c.recordStatus !== RecordVideoStatus.none) this.config.next(c.clone(false, { recordStatus: RecordVideoStatus.none }));
     const name = await this.useCase.keepVideo(i.file).catch(() => undefined);
-    if (name) this.useCase.saveVideoLibrary(name, c?.recordDuration ?? 0);
+    if (name) this.useCase.saveVideoLibrary(name, this._recordSeconds);
     this.recordingStopped.next(i);
   }
 
