@@ -295,7 +295,13 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
       return; // nothing was recording (a second stop when leaving during a recording)
     }
     if (this._interruptedFiles.has(file.path)) return;
-    const name = await this.useCase.keepVideo(file);
+    let name: string;
+    try {
+      name = await this.useCase.keepVideo(file);
+    } catch (e) {
+      console.warn('The recording stays where the camera wrote it', e);
+      return;
+    }
     if (!needPlayVideo) return;
     this.useCase.saveVideoLibrary(name, seconds);
     this.navigator.previewVideo(recordingFolder + name).subscribe();
