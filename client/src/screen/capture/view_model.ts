@@ -24,6 +24,7 @@ import { trackActivity } from '../../framework/ext/tracking';
 import { DrawObject } from './draw_object';
 import { DrawingConfig, RecordVideoStatus } from './drawing_config';
 import { CameraException, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
+import type { CameraCapability } from '../../usecase/camera_usecase';
 
 export const EDGE_THROTTLE_MS = 1000;
 
@@ -51,24 +52,17 @@ export class CaptureOutput extends BaseOutput {
 }
 
 /** What the controller needs of its use case: permission, camera, filter and collection. */
-export interface CaptureUseCaseLike {
+export interface CaptureUseCaseLike
+  extends Pick<CameraCapability, 'changeCamera' | 'setFlashVideoRecord' | 'takePicture' | 'startRecord' | 'pauseRecord' | 'resumeRecord' | 'stopRecord' | 'reset'> {
   hasCameraPermission(): Promise<boolean>;
   requestCameraPermission(): Promise<boolean>;
   loadCamera(): Observable<CameraController | undefined>;
-  changeCamera(): Promise<CameraController | undefined>;
-  setFlashVideoRecord(on: boolean): Promise<void>;
-  takePicture(flash: boolean): Promise<CameraFile | undefined>;
-  startRecord(): Promise<void>;
-  pauseRecord(): Promise<void>;
-  resumeRecord(): Promise<void>;
-  stopRecord(): Promise<CameraFile>;
-  reset(): void;
   hardEdge(path: string, edge: number, noise: number): Promise<Uint8Array>;
   saveImageLibrary(file: CameraFile): Observable<string>;
   /** Moves a finished recording into the recordings folder; answers its bare name. */
   keepVideo(file: CameraFile): Promise<string>;
   saveVideoLibrary(fileName: string, duration: number): void;
-  readonly recordingInterrupted?: Observable<RecordingInterruption>;
+  readonly recordingInterrupted?: CameraCapability['recordingInterrupted'];
 }
 
 export interface CaptureNavigatorLike {
