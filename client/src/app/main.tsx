@@ -35,7 +35,8 @@ export async function main(root: HTMLElement): Promise<void> {
   // 7. The slider outline.
   parseSliderShape();
 
-  // 8. The root view, starting with the splash screen.
+  // 8. The root view, starting with the splash screen (it takes the place of the boot picture).
+  root.replaceChildren();
   render(<MyApp locale={locale} initialPage={() => new AppRouter().createSplashView()} />, root);
 
   // A recording cut short by a crash or a reload is put into the collection, off the start path.
