@@ -17,12 +17,17 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+// One running or held animation per element: a new one replaces it, so finished ones do not pile up.
+const current = new WeakMap<HTMLElement, Animation>();
+
 function animate(el: HTMLElement | null, frames: Keyframe[], ms: number, done?: () => void): Animation | undefined {
   if (!el || reducedMotion() || typeof el.animate !== 'function') {
     done?.();
     return undefined;
   }
   const a = el.animate(frames, { duration: ms, easing: EASE, fill: 'forwards' });
+  current.get(el)?.cancel();
+  current.set(el, a);
   a.onfinish = () => done?.();
   a.oncancel = () => done?.();
   return a;
