@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'preact';
 
-/** The address of a packaged asset such as "assets/icons/ic_close.png". */
+/** The address of a packaged asset such as "assets/icons/ic_x.png". */
 export function assetUrl(path: string): string {
   const base = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
   return base + path.replace(/^\/+/, '');
