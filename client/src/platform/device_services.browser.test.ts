@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebNuboPermission, type WebDeviceHooks } from './device_services';
 import { pickImageFile } from './photo_picker';
 import { listFiles, readFile } from './files';
+import { wipePrivateFiles } from '../framework/testing/private_files';
 
 function hooks(over: Partial<WebDeviceHooks> = {}): WebDeviceHooks {
   return { showCameraHelp: vi.fn(async () => undefined), pickFile: () => pickImageFile(), openUrl: vi.fn(), ...over };
@@ -27,8 +28,7 @@ async function choose(files: File[] | 'cancel') {
 
 describe('device services on the web', () => {
   beforeEach(async () => {
-    const root = await navigator.storage.getDirectory();
-    for await (const [name] of root as unknown as AsyncIterable<[string]>) await root.removeEntry(name, { recursive: true });
+    await wipePrivateFiles();
   });
 
   it('makes private folders with paths ending in "/"', async () => {

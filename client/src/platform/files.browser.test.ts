@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FileNotFoundError, FilePathError, deleteFile, ensureFolder, exists, listFiles, readFile, readText, rename, writeFile } from './files';
-
-async function wipe() {
-  const root = await navigator.storage.getDirectory();
-  for await (const [name] of root as unknown as AsyncIterable<[string]>) await root.removeEntry(name, { recursive: true });
-}
+import { wipePrivateFiles } from '../framework/testing/private_files';
 
 describe('private files', () => {
-  beforeEach(wipe);
+  beforeEach(wipePrivateFiles);
 
   it('writes, reads, lists, renames and deletes', async () => {
     expect(await ensureFolder('/capture_image/')).toBe('/capture_image/');

@@ -5,11 +5,11 @@ import { FontElement } from '../model/font_data';
 import { createKeyValueStore, memoryBacking } from '../platform/key_value_store';
 import { AppNetworkFontManager } from './app_network_font_manager';
 import { LocalService } from './local_service';
+import { wipePrivateFiles } from '../framework/testing/private_files';
 
 describe('network fonts in the browser', () => {
   beforeEach(async () => {
-    const root = await navigator.storage.getDirectory();
-    for await (const [name] of root as unknown as AsyncIterable<[string]>) await root.removeEntry(name, { recursive: true });
+    await wipePrivateFiles();
     setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
     await LocalService.init(createKeyValueStore(memoryBacking()));
   });

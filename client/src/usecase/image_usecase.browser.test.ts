@@ -3,6 +3,7 @@ import { readBlob, readFile, writeFile, listFiles, exists } from '../platform/fi
 import { DownloadRunner, ImageUseCase } from './image_usecase';
 import { resizeTransform } from './worker/resize_transform';
 import { downloadTransform } from './worker/download_transform';
+import { wipePrivateFiles } from '../framework/testing/private_files';
 
 async function png(width: number, height: number): Promise<Blob> {
   const c = new OffscreenCanvas(width, height);
@@ -21,8 +22,7 @@ const instant = { sleep: vi.fn(async () => undefined), now: () => 1734712345678 
 
 beforeEach(async () => {
   instant.sleep.mockClear();
-  const root = await navigator.storage.getDirectory();
-  for await (const [name] of root as unknown as AsyncIterable<[string]>) await root.removeEntry(name, { recursive: true });
+  await wipePrivateFiles();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

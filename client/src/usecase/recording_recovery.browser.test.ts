@@ -4,6 +4,7 @@ import { unfinishedRecordings } from '../platform/camera/recording_journal';
 import { createKeyValueStore, memoryBacking } from '../platform/key_value_store';
 import { LocalService } from '../service/local_service';
 import { recoverUnfinishedRecordings, videoSeconds } from './recording_recovery';
+import { wipePrivateFiles } from '../framework/testing/private_files';
 
 async function recordCanvas(ms: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
@@ -31,8 +32,7 @@ async function recordCanvas(ms: number): Promise<Blob> {
 describe('recovering cut recordings', () => {
   beforeEach(async () => {
     localStorage.clear();
-    const root = await navigator.storage.getDirectory();
-    for await (const [name] of root as unknown as AsyncIterable<[string]>) await root.removeEntry(name, { recursive: true });
+    await wipePrivateFiles();
     await LocalService.init(createKeyValueStore(memoryBacking()));
   });
 

@@ -5,11 +5,11 @@ import { exists, readText, writeFile } from '../../platform/files';
 import { createKeyValueStore, memoryBacking } from '../../platform/key_value_store';
 import { LocalService } from '../../service/local_service';
 import { CaptureUseCase } from './usecase';
+import { wipePrivateFiles } from '../../framework/testing/private_files';
 
 describe('tracing data', () => {
   beforeEach(async () => {
-    const root = await navigator.storage.getDirectory();
-    for await (const [name] of root as unknown as AsyncIterable<[string]>) await root.removeEntry(name, { recursive: true });
+    await wipePrivateFiles();
     setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
     await LocalService.init(createKeyValueStore(memoryBacking()));
   });
