@@ -75,6 +75,11 @@ function once<R>(resolve: (r: R | undefined) => void): (r: unknown) => void {
   };
 }
 
+/** An overlay entry that is not shown until a navigator inserts it. */
+export function createOverlayEntry(builder: () => ComponentChild): OverlayEntry {
+  return { id: nextId++, builder };
+}
+
 export class NavigatorState {
   /** The stack, bottom first. */
   readonly routes$: BehaviorSubject<readonly Route[]>;
@@ -197,8 +202,12 @@ export class NavigatorState {
   }
 
   insertOverlay(builder: () => ComponentChild): OverlayEntry {
-    const entry: OverlayEntry = { id: nextId++, builder };
-    this.overlay$.next([...this.overlay$.value, entry]);
+    return this.insertOverlayEntry(createOverlayEntry(builder));
+  }
+
+  /** Shows an entry built earlier; inserting it twice shows it once. */
+  insertOverlayEntry(entry: OverlayEntry): OverlayEntry {
+    if (!this.overlay$.value.some((e) => e.id === entry.id)) this.overlay$.next([...this.overlay$.value, entry]);
     return entry;
   }
 
