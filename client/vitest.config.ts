@@ -12,6 +12,8 @@ export default defineConfig({
     include: ['preact', 'preact/hooks', 'preact/test-utils', 'preact/jsx-runtime', 'preact/jsx-dev-runtime', 'rxjs'],
   },
   resolve: { dedupe: ['preact'] },
+  // Parallel runs in one checkout each keep their own pre-bundle cache.
+  cacheDir: process.env.TRACIO_VITE_CACHE ?? 'node_modules/.vite',
   test: {
     projects: [
       {
