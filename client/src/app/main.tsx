@@ -36,8 +36,12 @@ export async function main(root: HTMLElement): Promise<void> {
   parseSliderShape();
 
   // 8. The root view, starting with the splash screen (it takes the place of the boot picture).
+  // "?gallery" opens the component gallery instead; it is its own chunk and never linked from the app.
+  const router = new AppRouter();
+  const gallery = new URLSearchParams(location.search).has('gallery');
+  if (gallery) await import('../screen/gallery/contract');
   root.replaceChildren();
-  render(<MyApp locale={locale} initialPage={() => new AppRouter().createSplashView()} />, root);
+  render(<MyApp locale={locale} initialPage={() => (gallery ? router.createGalleryView() : router.createSplashView())} />, root);
 
   // A recording cut short by a crash or a reload is put into the collection, off the start path.
   void import('../usecase/recording_recovery').then((m) => m.recoverUnfinishedRecordings(LocalService.shared));
