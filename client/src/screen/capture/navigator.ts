@@ -1,15 +1,25 @@
-import { of, type Observable } from 'rxjs';
+import { defer, map, type Observable } from 'rxjs';
+import { AppRouter } from '../../app/app_router';
 import { BaseNavigator } from '../../framework/base/base_navigator';
 import type { CaptureNavigatorLike } from './view_model';
 
 /** Opens the result preview of a photo or a video. */
 export class CaptureNavigator extends BaseNavigator implements CaptureNavigatorLike {
-  // The result preview screen is wired here when it is built; until then the tracing screen stays.
-  previewImage(_path: string): Observable<void> {
-    return of(undefined);
+  /** Pushes the preview of a photo when listened to; yields one empty event once it has closed. */
+  previewImage(path: string): Observable<void> {
+    return this._preview(path, true);
   }
 
-  previewVideo(_path: string): Observable<void> {
-    return of(undefined);
+  /** Pushes the preview of a video when listened to; yields one empty event once it has closed. */
+  previewVideo(path: string): Observable<void> {
+    return this._preview(path, false);
+  }
+
+  private _preview(path: string, isImage: boolean): Observable<void> {
+    return defer(async () => {
+      // The preview's contract is loaded only when a preview opens.
+      await import('../preview_photo/contract');
+      await this.pushScreen(new AppRouter().createPreviewPhotoView(path, isImage));
+    }).pipe(map(() => undefined));
   }
 }

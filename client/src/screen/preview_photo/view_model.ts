@@ -16,6 +16,8 @@ export class PreviewPhotoViewModel extends BaseViewModel<PreviewPhotoInput, Prev
   /** Whether the player is ready to show. */
   playerReady = false;
   savedToGallery = false;
+  /** The file cannot be read or decoded: the view shows its error state. */
+  loadFailed = false;
   private _saving = false;
   private _unlisten: (() => void) | undefined;
 
@@ -48,8 +50,16 @@ export class PreviewPhotoViewModel extends BaseViewModel<PreviewPhotoInput, Prev
         this.refreshView();
         void this.play();
       },
-      (e) => console.warn('The video cannot be shown', e),
+      (e) => this.failLoad(e),
     );
+  }
+
+  /** The file cannot be shown (unreadable, or not a picture or video the browser can decode). */
+  failLoad(error: unknown): void {
+    if (this.loadFailed) return;
+    console.warn(`The ${this.isImage ? 'photo' : 'video'} ${this.path} cannot be shown`, error);
+    this.loadFailed = true;
+    this.refreshView();
   }
 
   play(): Promise<void> {

@@ -1,0 +1,226 @@
+// The result preview: one saved photo or video full screen, with save, share and delete.
+import type { ComponentChild } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { tr } from '../../app/localization';
+import { BaseViewWidget } from '../../framework/base/base';
+import type { BuildContext } from '../../framework/base/build_context';
+import { asset } from '../../framework/ext/stringx';
+import { CircleButton } from '../../framework/widget/circle_button';
+import { readBlob } from '../../platform/files';
+import { attachScaleGestures, attachWheel } from '../../platform/gestures';
+import { showToast } from '../../platform/toast';
+import type { VideoPlayer } from '../../platform/video_player';
+import { AppSlider2 } from '../../widget/app_slider';
+import { fitContain } from '../../widget/painter/viewer_math';
+import { Shutter } from '../../widget/shutter';
+import './preview_photo.css';
+import { PreviewPhotoInput, type PreviewPhotoOutput, type PreviewPhotoViewModel } from './view_model';
+
+export const PHOTO_MIN_SCALE = 0.8;
+export const PHOTO_MAX_SCALE = 2.5;
+/** Extra room of the position slider beyond the video's length, in milliseconds. */
+export const SLIDER_EXTRA_MS = 50;
+const SAVE_SIZE = 64;
+
+export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, PreviewPhotoOutput> {
+  static override readonly viewName = 'PreviewPhotoView';
+
+  private _deleting = false;
+
+  override getInput(): PreviewPhotoInput {
+    return new PreviewPhotoInput();
+  }
+
+  /** Deletes without asking, then the view model closes the screen; a second press does nothing. */
+  async delete(): Promise<void> {
+    if (this._deleting) return;
+    this._deleting = true;
+    const vm = this.viewModel;
+    try {
+      await (vm.isImage ? vm.deleteFile() : vm.deleteVideo());
+    } catch (e) {
+      console.warn(`The file ${vm.path} cannot be deleted`, e);
+      showToast(tr('Error, please try again later'), { kind: 'error', durationMs: 5000 });
+      this._deleting = false;
+    }
+  }
+
+  override build(context: BuildContext): ComponentChild {
+    const vm = this.viewModel;
+    const { padding, width, height } = context.media;
+    const top = padding.top + 10;
+    const bottom = padding.bottom + 45;
+    const failed = vm.loadFailed;
+    const player = vm.player;
+    const showVideo = !vm.isImage && !failed && vm.playerReady && player !== undefined;
+    return (
+      <div class="preview-photo" data-testid="preview-photo" data-kind={vm.isImage ? 'photo' : 'video'}>
+        {failed ? (
+          <PreviewError isImage={vm.isImage} />
+        ) : vm.isImage ? (
+          <PreviewPhoto path={vm.path} onFail={(e) => vm.failLoad(e)} />
+        ) : showVideo ? (
+          <VideoSurface player={player} area={{ width, height }} onTap={() => vm.handle()} onFail={(e) => vm.failLoad(e)} />
+        ) : null}
+
+        <div class="preview-photo-start" style={{ top: `${top}px` }}>
+          <CircleButton icon="assets/icons/ic_x.png" size={44} iconSize={24} iconColor="#fff" label={tr('Close')} onPressed={() => vm.pop()} />
+        </div>
+
+        <div class="preview-photo-end" style={{ top: `${top}px` }}>
+          {!failed && <CircleButton icon="assets/icons/ic_share.png" size={44} iconSize={24} iconColor="#fff" label="Share" onPressed={() => void vm.share()} />}
+          <CircleButton icon="assets/icons/ic_delete.png" size={44} iconSize={24} iconColor="#fff" label={tr('Delete')} onPressed={() => void this.delete()} />
+        </div>
+
+        {showVideo && (
+          // Touching the slider down pauses; moving it seeks.
+          <div class="preview-photo-slider" style={{ bottom: `${bottom}px`, insetInlineEnd: `${16 + SAVE_SIZE + 12}px` }} onPointerDownCapture={() => vm.pause()}>
+            <AppSlider2 value={vm.positionMs} max={player.value.durationMs + SLIDER_EXTRA_MS} onChange={(v) => vm.seekTo(v)} label={tr('Video')} />
+          </div>
+        )}
+
+        {!failed && (
+          <div class="preview-photo-save" style={{ bottom: `${bottom - (SAVE_SIZE - 30) / 2}px` }}>
+            <Shutter size={SAVE_SIZE} label={tr('Save')} onPress={() => void vm.save()}>
+              {/* The white disc of the shutter's own drawing (radius d/2 - 7), so the dark icon shows on it. */}
+              <span class="preview-photo-save-disc" style={{ inset: '7px' }}>
+                {asset('assets/icons/ic_download.png', { width: 26, height: 26, class: 'preview-photo-save-icon' })}
+              </span>
+            </Shutter>
+          </div>
+        )}
+      </div>
+    );
+  }
+}
+
+function PreviewError({ isImage }: { isImage: boolean }) {
+  return (
+    <div class="preview-photo-error" role="alert" data-testid="preview-error">
+      <p class="preview-photo-error-title">{tr('Something went wrong')}</p>
+      {isImage && <p class="preview-photo-error-text">{tr('Could not open this picture')}</p>}
+    </div>
+  );
+}
+
+/** The photo from its private file, zoomable and movable. */
+function PreviewPhoto({ path, onFail }: { path: string; onFail: (e: unknown) => void }) {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    let live = true;
+    let made: string | undefined;
+    readBlob(path).then(
+      (blob) => {
+        if (!live) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
+      },
+      (e) => live && onFail(e),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return (
+    <ZoomBox>
+      {url && <img class="preview-photo-image" src={url} alt="" draggable={false} onError={() => onFail(new Error('The picture cannot be decoded'))} />}
+    </ZoomBox>
+  );
+}
+
+interface Zoom {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/** Keeps the scale within bounds and the content from leaving the box: it may only be moved while it is larger than the box. */
+export function boundZoom(z: Zoom, box: { width: number; height: number }): Zoom {
+  const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, z.scale));
+  const mx = Math.max(0, ((scale - 1) * box.width) / 2);
+  const my = Math.max(0, ((scale - 1) * box.height) / 2);
+  return { scale, x: Math.min(mx, Math.max(-mx, z.x)), y: Math.min(my, Math.max(-my, z.y)) };
+}
+
+/** Pinch to zoom (0.8 to 2.5 times) about the fingers, drag to move, wheel to zoom on desktops. */
+function ZoomBox({ children }: { children: ComponentChild }) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current!;
+    const content = contentRef.current!;
+    let zoom: Zoom = { scale: 1, x: 0, y: 0 };
+    const apply = (next: Zoom) => {
+      zoom = boundZoom(next, { width: box.clientWidth, height: box.clientHeight });
+      content.style.transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
+      content.dataset.scale = String(Math.round(zoom.scale * 1000) / 1000);
+    };
+    apply(zoom);
+    // The content point under the fingers at the start of a gesture stays under them.
+    let start: { zoom: Zoom; cx: number; cy: number } | undefined;
+    const centred = (p: { x: number; y: number }) => ({ x: p.x - box.clientWidth / 2, y: p.y - box.clientHeight / 2 });
+    const detachGestures = attachScaleGestures(box, {
+      onStart: (d) => {
+        const f = centred(d.localFocalPoint);
+        start = { zoom, cx: (f.x - zoom.x) / zoom.scale, cy: (f.y - zoom.y) / zoom.scale };
+      },
+      onUpdate: (d) => {
+        if (!start) return;
+        const f = centred(d.localFocalPoint);
+        const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, start.zoom.scale * d.scale));
+        apply({ scale, x: f.x - start.cx * scale, y: f.y - start.cy * scale });
+      },
+      onEnd: () => (start = undefined),
+    });
+    const detachWheel = attachWheel(box, (d) => {
+      const f = centred(d.localPosition);
+      const cx = (f.x - zoom.x) / zoom.scale;
+      const cy = (f.y - zoom.y) / zoom.scale;
+      const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, zoom.scale * (1 - d.deltaY / Math.max(1, box.clientHeight))));
+      apply({ scale, x: f.x - cx * scale, y: f.y - cy * scale });
+    });
+    return () => {
+      detachGestures();
+      detachWheel();
+    };
+  }, []);
+  return (
+    <div class="preview-photo-zoom" ref={boxRef} data-testid="preview-zoom">
+      <div class="preview-photo-zoom-content" ref={contentRef}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The player's picture, centred at the video's own aspect ratio; a tap plays or pauses. */
+function VideoSurface(p: { player: PreviewPhotoViewModel['player'] & object; area: { width: number; height: number }; onTap: () => void; onFail: (e: unknown) => void }) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const element = (p.player as Partial<VideoPlayer>).element;
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    if (!host || !(element instanceof HTMLVideoElement)) return;
+    host.appendChild(element);
+    // A file that stops decoding part way is shown as an error too.
+    const onError = () => p.onFail(element.error ?? new Error('The video cannot be decoded'));
+    element.addEventListener('error', onError);
+    return () => {
+      element.removeEventListener('error', onError);
+      element.remove();
+    };
+  }, [element]);
+  const { width, height } = p.player.value;
+  const box = width > 0 && height > 0 ? fitContain({ width, height }, p.area) : { left: 0, top: 0, right: p.area.width, bottom: p.area.height };
+  return (
+    <div class="preview-photo-video-area">
+      <div
+        class="preview-photo-video"
+        data-testid="preview-video"
+        ref={hostRef}
+        onClick={p.onTap}
+        style={{ width: `${box.right - box.left}px`, height: `${box.bottom - box.top}px`, aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : undefined }}
+      />
+    </div>
+  );
+}
