@@ -1,21 +1,261 @@
+// The draw-on-canvas screen's logic: the tools, the stroke history, the lock and saving the drawing
+// into the collection's photo folder.
+//
+// Part 6.5 keeps this state in the view; it lives here, beside the two arguments, so that every
+// rule can be tested without a page. Nothing of it is stored: it ends with the screen.
+import { imageCaptureFolder } from '../../app/app_globals';
+import { tr } from '../../app/localization';
+import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
+import { ExitDialog } from '../../dialog/exit_dialog';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
+import { StorageFullError, deleteFile, writeFile } from '../../platform/files';
+import { showToast, type ToastOptions } from '../../platform/toast';
+import { DrawSnapMode, HistoryManager, PaintInfo, shouldCommitStroke } from '../../usecase/history_manager';
+import type { ImagePainterState } from '../../widget/painter/image_painter';
 import type { DrawSnapNavigator } from './navigator';
 import type { DrawSnapUseCase } from './usecase';
 
 export class DrawSnapInput extends BaseInput {}
 export class DrawSnapOutput extends BaseOutput {}
 
+/** The bottom-bar entries. */
+export enum DrawSnapMenu {
+  brush = 'brush',
+  erase = 'erase',
+  opacity = 'opacity',
+}
+
+export const MIN_STROKE_WIDTH = 1;
+export const MAX_STROKE_WIDTH = 40;
+const BLACK = 0xff000000;
+
+export const SAVED_TEXT = 'Save successfully';
+export const EXPORT_FAILED_TEXT = 'Export failed, please try again later';
+export const STORAGE_FULL_TEXT = 'Not enough storage space on this device';
+
+/** What the screen needs of the platform; tests pass fakes. */
+export interface DrawSnapPlatform {
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  toast(text: string, options: ToastOptions): void;
+  pickColor(initial: number): Promise<number | undefined>;
+  /** Asks before leaving; `onExit` runs on confirmation, with the dialog still open. */
+  confirmExit(onExit: () => void): Promise<void>;
+}
+
+export const defaultDrawSnapPlatform: DrawSnapPlatform = {
+  writeFile: (path, bytes) => writeFile(path, bytes),
+  deleteFile: (path) => deleteFile(path),
+  now: () => Date.now(),
+  toast: (text, options) => showToast(text, options),
+  pickColor: (initial) => ColorPickerDialog.show(initial),
+  confirmExit: (onExit) => ExitDialog.show(onExit),
+};
+
+const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : lo);
+
 export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutput, DrawSnapNavigator, DrawSnapUseCase> {
+  selectedMenu = DrawSnapMenu.brush;
+  tool = DrawSnapMode.brush;
+  brushWidth = 10;
+  eraserWidth = 10;
+  imageOpacity = 0.5;
+  /** ARGB. */
+  brushColor = BLACK;
+  locked = false;
+  brushMenuOpen = false;
+  eraseMenuOpen = false;
+  opacityMenuOpen = false;
+  showBrushPreview = false;
+  showEraserPreview = false;
+  readonly history = new HistoryManager<PaintInfo>();
+  /** Reaches the painter's state, for the export. */
+  readonly painterKey: { current: ImagePainterState | null } = { current: null };
+
+  private _lastStamp = 0;
+  private _leaving = false;
+
   constructor(
     navigator: DrawSnapNavigator,
     useCase: DrawSnapUseCase,
     readonly isLocalFile: boolean,
     readonly imagePath: string,
+    private readonly _platform: DrawSnapPlatform = defaultDrawSnapPlatform,
   ) {
     super(navigator, useCase);
   }
 
   override transform(): DrawSnapOutput {
     return new DrawSnapOutput();
+  }
+
+  get canUndo(): boolean {
+    return this.history.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.history.canRedo;
+  }
+
+  /** Save is possible once something has been drawn (and not all of it undone). */
+  get canSave(): boolean {
+    return this.history.canUndo;
+  }
+
+  /** The open panel, if any. */
+  get openPanel(): DrawSnapMenu | undefined {
+    const open = { [DrawSnapMenu.brush]: this.brushMenuOpen, [DrawSnapMenu.erase]: this.eraseMenuOpen, [DrawSnapMenu.opacity]: this.opacityMenuOpen };
+    return open[this.selectedMenu] ? this.selectedMenu : undefined;
+  }
+
+  /** A bottom-bar entry: brush and erase set the tool; a second tap on an entry closes its panel. */
+  tapMenu(menu: DrawSnapMenu): void {
+    if (menu === DrawSnapMenu.brush) this.tool = DrawSnapMode.brush;
+    if (menu === DrawSnapMenu.erase) this.tool = DrawSnapMode.eraser;
+    if (this.selectedMenu !== menu) this._setMenuOpen(menu, false);
+    this.selectedMenu = menu;
+    this._setMenuOpen(menu, !this._menuOpen(menu));
+    this.refreshView();
+  }
+
+  private _menuOpen(menu: DrawSnapMenu): boolean {
+    if (menu === DrawSnapMenu.brush) return this.brushMenuOpen;
+    if (menu === DrawSnapMenu.erase) return this.eraseMenuOpen;
+    return this.opacityMenuOpen;
+  }
+
+  private _setMenuOpen(menu: DrawSnapMenu, open: boolean): void {
+    if (menu === DrawSnapMenu.brush) this.brushMenuOpen = open;
+    else if (menu === DrawSnapMenu.erase) this.eraseMenuOpen = open;
+    else this.opacityMenuOpen = open;
+  }
+
+  setBrushWidth(width: number): void {
+    this.brushWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
+    this.refreshView();
+  }
+
+  setEraserWidth(width: number): void {
+    this.eraserWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
+    this.refreshView();
+  }
+
+  setImageOpacity(opacity: number): void {
+    this.imageOpacity = clamp(opacity, 0, 1);
+    this.refreshView();
+  }
+
+  setBrushPreview(show: boolean): void {
+    this.showBrushPreview = show;
+    this.refreshView();
+  }
+
+  setEraserPreview(show: boolean): void {
+    this.showEraserPreview = show;
+    this.refreshView();
+  }
+
+  setBrushColor(argb: number): void {
+    this.brushColor = argb >>> 0;
+    this.refreshView();
+  }
+
+  /** The colour picker, starting at the brush colour; a cancelled picker changes nothing. */
+  async pickBrushColor(): Promise<void> {
+    const picked = await this._platform.pickColor(this.brushColor);
+    if (picked !== undefined && picked !== null) this.setBrushColor(picked);
+  }
+
+  /** The painter finished a stroke. An eraser stroke on an empty canvas has nothing to erase. */
+  commitStroke(info: PaintInfo): void {
+    if (!shouldCommitStroke(this.history, info)) return;
+    this.history.push(info);
+    this.refreshView();
+  }
+
+  undo(): void {
+    if (!this.history.canUndo) return;
+    this.history.undo();
+    this.refreshView();
+  }
+
+  redo(): void {
+    if (!this.history.canRedo) return;
+    this.history.redo();
+    this.refreshView();
+  }
+
+  toggleLock(): void {
+    this.locked = !this.locked;
+    this.refreshView();
+  }
+
+  /** Back button and system back: leave only after the confirmation; then close it and this screen. */
+  exit(): Promise<void> {
+    return this._platform.confirmExit(() => {
+      if (this._leaving) return;
+      this._leaving = true;
+      this.navigator.pop();
+      this.navigator.pop();
+    });
+  }
+
+  /**
+   * Saves the strokes (on white, with the picture's proportions) as a new photo of the collection.
+   * Does nothing while there is nothing to save. The drawing stays as it is whatever happens, so a
+   * failed save can be tried again. Answers the new file's path, or none when nothing was saved.
+   */
+  async save(): Promise<string | undefined> {
+    if (!this.canSave) return undefined;
+    const painter = this.painterKey.current;
+    if (!painter) {
+      this._fail(EXPORT_FAILED_TEXT);
+      return undefined;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await painter.export();
+    } catch (e) {
+      console.error(e);
+      this._fail(EXPORT_FAILED_TEXT);
+      return undefined;
+    }
+    try {
+      const path = await this.saveImage(bytes);
+      this._platform.toast(tr(SAVED_TEXT), { kind: 'success', durationMs: 5000, progressBar: false });
+      return path;
+    } catch (e) {
+      if (e instanceof StorageFullError) {
+        this._fail(STORAGE_FULL_TEXT);
+        return undefined;
+      }
+      console.error(e);
+      this._fail(EXPORT_FAILED_TEXT);
+      return undefined;
+    }
+  }
+
+  /**
+   * Writes the bytes (the painter's JPEG export) into a new file of the captured-photos folder named
+   * after the current time in milliseconds and ".png". Saves made within one millisecond each get
+   * their own name. A write that fails leaves no file behind.
+   */
+  async saveImage(bytes: Uint8Array): Promise<string> {
+    const stamp = Math.max(Math.trunc(this._platform.now()), this._lastStamp + 1);
+    this._lastStamp = stamp;
+    const path = `${imageCaptureFolder}${stamp}.png`;
+    try {
+      await this._platform.writeFile(path, bytes);
+    } catch (e) {
+      await this._platform.deleteFile(path).catch(() => undefined);
+      throw e;
+    }
+    return path;
+  }
+
+  private _fail(text: string): void {
+    this._platform.toast(tr(text), { kind: 'error', durationMs: 5000, progressBar: false });
   }
 }

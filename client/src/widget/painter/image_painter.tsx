@@ -8,7 +8,9 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/ho
 import { skip } from 'rxjs';
 import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../platform/gestures';
 import { readBlob } from '../../platform/files';
+import { assetUrl } from '../../framework/ext/stringx';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../usecase/history_manager';
+import { AppImage } from '../app_image';
 import { exportStrokesJpeg } from './image_export';
 import { ImagePainterTransformationController, ImagePainterViewer } from './image_painter_viewer';
 import { argbToCss, context2d } from './lasso_image_painter';
@@ -56,29 +58,25 @@ export interface ImagePainterProps {
 
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
 
-function isWebAddress(address: string): boolean {
-  try {
-    const url = new URL(address, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-function assetUrl(path: string): string {
-  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
-}
-
 interface PictureProps {
   imagePath: string;
   isLocalFile: boolean;
   opacity: number;
   area: Size;
-  onPainted(rect: Rect, image: { width: number; height: number }): void;
+  onPainted(rect: Rect, image: Size): void;
 }
 
-/** The picture, fitted whole and centred; reports where it was painted. */
-function Picture({ imagePath, isLocalFile, opacity, area, onPainted }: PictureProps) {
+/** A network picture: `AppImage` fitted whole, which reports where it painted the picture. */
+function NetworkPicture({ imagePath, opacity, onPainted }: PictureProps) {
+  return (
+    <div style={{ ...fill, opacity, pointerEvents: 'none' }}>
+      <AppImage address={imagePath} fit="contain" placeholder={PICTURE_PLACEHOLDER} afterPaint={onPainted} />
+    </div>
+  );
+}
+
+/** A private file, shown through an object URL, fitted whole and centred; reports where it was painted. */
+function FilePicture({ imagePath, opacity, area, onPainted }: PictureProps) {
   const [src, setSrc] = useState<string | undefined>();
   const [failed, setFailed] = useState(false);
   const [natural, setNatural] = useState<Size | undefined>();
@@ -89,29 +87,23 @@ function Picture({ imagePath, isLocalFile, opacity, area, onPainted }: PicturePr
     setFailed(false);
     setNatural(undefined);
     setSrc(undefined);
-    if (isLocalFile) {
-      readBlob(imagePath).then(
-        (blob) => {
-          if (cancelled) return;
-          objectUrl = URL.createObjectURL(blob);
-          setSrc(objectUrl);
-        },
-        (e) => {
-          if (cancelled) return;
-          console.error(e);
-          setFailed(true);
-        },
-      );
-    } else if (isWebAddress(imagePath)) {
-      setSrc(imagePath);
-    } else {
-      setFailed(true);
-    }
+    readBlob(imagePath).then(
+      (blob) => {
+        if (cancelled) return;
+        objectUrl = URL.createObjectURL(blob);
+        setSrc(objectUrl);
+      },
+      (e) => {
+        if (cancelled) return;
+        console.error(e);
+        setFailed(true);
+      },
+    );
     return () => {
       cancelled = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [imagePath, isLocalFile]);
+  }, [imagePath]);
 
   const rect = natural && area.width > 0 && area.height > 0 ? fitContain(natural, area) : undefined;
 
@@ -150,6 +142,11 @@ function Picture({ imagePath, isLocalFile, opacity, area, onPainted }: PicturePr
       }}
     />
   );
+}
+
+/** The picture, fitted whole and centred with its proportions kept. */
+function Picture(props: PictureProps) {
+  return props.isLocalFile ? <FilePicture {...props} /> : <NetworkPicture {...props} />;
 }
 
 function SizePreview({ diameter, color }: { diameter: number; color: string }) {
@@ -376,7 +373,7 @@ export function ImagePainter(props: ImagePainterProps) {
     requestPaint();
   });
 
-  const onPainted = (rect: Rect, image: { width: number; height: number }) => {
+  const onPainted = (rect: Rect, image: Size) => {
     if (s.picturePainted) return;
     s.picturePainted = true;
     s.aspectRatio = image.width / image.height;
