@@ -6,6 +6,7 @@ import { MyApp } from '../app/my_app';
 import { mainNavigator } from '../app/app_globals';
 import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
 import { RateDialog } from './rate_dialog';
+import { ThankYouDialog } from './thank_you_dialog';
 
 
 const host = document.createElement('div');
@@ -60,6 +61,32 @@ describe('RateDialog', () => {
 
   it('closes on "Not Now"', async () => {
     await act(async () => $('.rate-not-now')!.click());
+    expect(mainNavigator.currentState?.routes).toHaveLength(1);
+  });
+});
+
+describe('RateDialog and ThankYouDialog with no screen shown', () => {
+  it('do nothing, and do not ask for the app name', async () => {
+    const getAppName = vi.fn(async () => 'Tracio');
+    setNuboPermissionPlatform({ getAppName, getAppIcon: async () => undefined } as unknown as NuboPermissionPlatform);
+    expect(mainNavigator.currentState).toBeUndefined();
+    await expect(RateDialog.show()).resolves.toBeUndefined();
+    await expect(ThankYouDialog.show()).resolves.toBeUndefined();
+    expect(getAppName).not.toHaveBeenCalled();
+    expect(host.childElementCount).toBe(0);
+  });
+});
+
+describe('ThankYouDialog', () => {
+  beforeEach(() => act(() => render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, host)));
+  afterEach(() => act(() => render(null, host)));
+
+  it('is modal: a tap outside closes it', async () => {
+    const shown = ThankYouDialog.show();
+    await flush();
+    expect($('.thank-you-text')?.textContent).toBe('Thank you for \n your feedback');
+    await act(async () => [...host.querySelectorAll<HTMLElement>('[data-testid=dialog-barrier]')].pop()!.click());
+    await shown;
     expect(mainNavigator.currentState?.routes).toHaveLength(1);
   });
 });
