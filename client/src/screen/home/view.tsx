@@ -5,6 +5,8 @@ import { w } from '../../framework/ext/numx';
 import { asset } from '../../framework/ext/stringx';
 import { FocusDetector } from '../../framework/widget/focus_detector';
 import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
+import { tr } from '../../app/localization';
+import { AppImage } from '../../widget/app_image';
 import { NetErrorView } from '../../widget/net_error_view';
 import './home.css';
 import { HomeInput, type HomeOutput, type HomeViewModel } from './view_model';
@@ -40,9 +42,21 @@ export class HomeView extends BaseViewWidget<HomeViewModel, HomeOutput> {
                   <section key={c.name} class="home-category" data-testid="home-category">
                     <h2 class="home-category-name">{c.name}</h2>
                     <div class="home-strip">
-                      {c.images.slice(0, 8).map((src) => (
-                        <img key={src} class="home-thumb" src={/^https?:\/\//.test(src) ? src : ''} alt="" loading="lazy" width={w(96)} height={w(96)} />
-                      ))}
+                      {c.images
+                        .slice(0, 8)
+                        .filter((src) => /^https?:\/\//i.test(src))
+                        .map((src) => (
+                          <button
+                            key={src}
+                            type="button"
+                            class="home-thumb"
+                            aria-label={tr('Picture')}
+                            style={{ width: `${w(96)}px`, height: `${w(96)}px`, padding: 0, overflow: 'hidden' }}
+                            onClick={() => void vm.navigator.toPreview(src)}
+                          >
+                            <AppImage address={src} fit="contain" radius={12} />
+                          </button>
+                        ))}
                     </div>
                   </section>
                 ))}
