@@ -5,7 +5,7 @@
 // it had at the same width while an editable element is focused, and lets the part under the
 // keyboard be covered, as a page that ignores the keyboard would. When nothing editable has focus
 // it follows its container again (a real window resize, a rotation). Screens that must shrink for
-// the keyboard put their own resizing page inside it (Part 8.4).
+// the keyboard (the text editor) put their own resizing page inside it.
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../framework/ext/stringx';

@@ -1,4 +1,4 @@
-// Network picture view (Part 9.2): loads a picture from its address with a time limit and one
+// Network picture view: loads a picture from its address with a time limit and one
 // retry, keeps the previous picture on screen while a new address loads, and draws it with the
 // fit, border and corner radius.
 //
@@ -58,7 +58,7 @@ export interface ImageLoadPolicy {
   readonly retryDelayMs: number;
 }
 
-/** The spec's policy: 3 seconds per attempt, 1 retry. */
+/** Gives up on a picture after 3 seconds per attempt and one retry. */
 export const IMAGE_LOAD_POLICY: ImageLoadPolicy = Object.freeze({ timeoutMs: 3000, retries: 1, retryDelayMs: 0 });
 
 let policy: ImageLoadPolicy = IMAGE_LOAD_POLICY;

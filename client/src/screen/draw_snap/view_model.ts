@@ -1,7 +1,7 @@
 // The draw-on-canvas screen's logic: the tools, the stroke history, the lock and saving the drawing
 // into the collection's photo folder.
 //
-// Part 6.5 keeps this state in the view; it lives here, beside the two arguments, so that every
+// This state lives here, beside the two arguments, rather than in the view, so that every
 // rule can be tested without a page. Nothing of it is stored: it ends with the screen.
 import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
