@@ -93,6 +93,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   recordTimer: Subscription | undefined;
   private _hasController = false;
   private _starts = 0;
+  /** The latest start failed: a change still on its way with a recording status must not show one. */
+  private _startFailed = false;
   /** Seconds of the current (or last) recording; the clock's own count, which `config` shows. */
   private _recordSeconds = 0;
   /** Recordings already kept and listed after stopping by themselves; a late stop must not list them again. */
@@ -230,6 +232,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     if (this._hasController) await uc.setFlashVideoRecord(next.isFlashOn);
     // The record was copied before the waits: a start since then counts from 0, a tick since then is kept.
     if (next.recordDuration !== this._recordSeconds) next = next.clone(next.renderEdge, { recordDuration: this._recordSeconds, needPlayVideo: next.needPlayVideo });
+    // A start that failed at once, while this change was still waiting for the torch: nothing records.
+    if (this._startFailed && next.recordStatus !== RecordVideoStatus.none) next = next.clone(next.renderEdge, { recordStatus: RecordVideoStatus.none, needPlayVideo: next.needPlayVideo });
     this.config.next(next);
     const subject = next.drawObject;
     if (changed && force && subject.isImage() && subject.data) {
@@ -251,6 +255,7 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   }
 
   startRecording(): void {
+    this._startFailed = false;
     this._recordSeconds = 0;
     this.runTimerRecord();
     const start = ++this._starts;
@@ -258,6 +263,7 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
       console.warn('Recording did not start', e);
       // Otherwise the screen would show a running clock over nothing being recorded.
       if (start !== this._starts || (e instanceof CameraException && e.code === 'recordingAlreadyStarted')) return;
+      this._startFailed = true;
       this.recordTimer?.unsubscribe();
       this.recordTimer = undefined;
       const c = this.config.value;
