@@ -16,6 +16,7 @@ import { PreviewImageDialog } from '../../dialog/preview_image_dialog';
 import { RateDialog } from '../../dialog/rate_dialog';
 import { ThankYouDialog } from '../../dialog/thank_you_dialog';
 import { writeFile } from '../../platform/files';
+import { NuboOpencv } from '../../plugins/nubo_opencv/nubo_opencv';
 import { cssColor } from '../../resource/app_color';
 import { AppBackground } from '../../widget/app_background';
 import { AppImage } from '../../widget/app_image';
@@ -29,7 +30,7 @@ import { GalleryInput, type GalleryOutput, type GalleryViewModel } from './view_
 const SAMPLE_PICTURE = 'assets/icons/ic_splash.png';
 const SAMPLE_FILE = '/cache/gallery_sample.png';
 // Same-origin addresses: one that loads and one the server answers with 404.
-const LOADED_ADDRESS = assetUrl('assets/icons/bg_intro.png');
+const LOADED_ADDRESS = assetUrl('assets/icons/intro_1.png');
 const MISSING_ADDRESS = '/media/gallery-missing.png';
 
 function Section(p: { title: string; id: string; children: ComponentChildren }) {
@@ -123,11 +124,9 @@ function Overlays() {
   const [taps, setTaps] = useState(0);
   const [flip, setFlip] = useState(false);
   useEffect(() => {
-    fetch(assetUrl(SAMPLE_PICTURE))
-      .then((r) => r.arrayBuffer())
-      .then((b) => filtered.next(new Uint8Array(b)))
-      .catch(() => undefined);
-  }, [filtered]);
+    // The edge drawing the tracing screen would show for the same picture.
+    if (path) NuboOpencv.hardEdge(path, 5, 190).then((b) => filtered.next(b), (e) => console.error('Gallery edge picture', e));
+  }, [path, filtered]);
   const tap = () => setTaps((n) => n + 1);
   return (
     <Section title="Overlays" id="overlays">
