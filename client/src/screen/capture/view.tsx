@@ -279,11 +279,11 @@ function RecordControls(p: { anim: CaptureAnimation; bottom: number; status: Rec
   return (
     <div class="capture-record-controls" data-testid="capture-record-controls" style={{ bottom: `${low + (p.bottom - low) * v}px` }}>
       {recording ? (
-        <IconButton icon="assets/icons/ic_pause.png" label="Pause" testId="capture-pause" onPress={p.onPause} />
+        <IconButton icon="assets/icons/ic_pause.png" label={tr('Pause')} testId="capture-pause" onPress={p.onPause} />
       ) : (
-        <IconButton icon="assets/icons/ic_record_red.png" label="Resume" testId="capture-resume" onPress={p.onResume} />
+        <IconButton icon="assets/icons/ic_record_red.png" label={tr('Resume')} testId="capture-resume" onPress={p.onResume} />
       )}
-      <IconButton icon="assets/icons/ic_stop.png" label="Stop" testId="capture-stop" onPress={p.onStop} />
+      <IconButton icon="assets/icons/ic_stop.png" label={tr('Stop')} testId="capture-stop" onPress={p.onStop} />
     </div>
   );
 }
@@ -569,14 +569,14 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
         middle = (
           <IconButton
             icon={photoFlash ? 'assets/icons/ic_flash_on.png' : 'assets/icons/ic_flash_off.png'}
-            label="Flash"
+            label={tr('Flash')}
             pressed={photoFlash}
             testId="capture-bare-flash"
             onPress={() => input.bareFlash.next(!photoFlash)}
           />
         );
       }
-      right = <IconButton icon="assets/icons/ic_change_camera.png" label="Switch camera" testId="capture-change-camera" onPress={() => input.changeCamera.next()} />;
+      right = <IconButton icon="assets/icons/ic_change_camera.png" label={tr('Switch camera')} testId="capture-change-camera" onPress={() => input.changeCamera.next()} />;
     } else {
       if (config.configMode === ConfigMode.record && config.recordStatus !== RecordVideoStatus.none) {
         middle = (
@@ -587,15 +587,15 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
       }
       right = (
         <>
-          <IconButton icon="assets/icons/ic_flip.png" label="Mirror" pressed={isFlip} testId="capture-flip" onPress={() => this.setState((s) => ({ isFlip: !s.isFlip }))} />
+          <IconButton icon="assets/icons/ic_flip.png" label={tr('Mirror')} pressed={isFlip} testId="capture-flip" onPress={() => this.setState((s) => ({ isFlip: !s.isFlip }))} />
           <IconButton
             icon={isLock ? 'assets/icons/ic_lock_2.png' : 'assets/icons/ic_unlock_2.png'}
-            label="Lock"
+            label={tr('Lock')}
             pressed={isLock}
             testId="capture-lock"
             onPress={() => this.setState((s) => ({ isLock: !s.isLock }))}
           />
-          <IconButton icon="assets/icons/ic_info_cap.png" label="Help" testId="capture-help" onPress={() => void GuideDialog.show()} />
+          <IconButton icon="assets/icons/ic_info_cap.png" label={tr('Help')} testId="capture-help" onPress={() => void GuideDialog.show()} />
         </>
       );
     }
@@ -653,14 +653,14 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
           </div>
         </Fold>
         <div class="capture-buttons" style={{ height: `${h(BOTTOM_ROW) + bottomInset}px`, paddingBottom: `${bottomInset}px` }}>
-          <button type="button" class="capture-button-cell" data-testid="capture-pen" aria-pressed={edit} aria-label="Edit" onClick={() => this._send({ configMode: ConfigMode.editImage })}>
+          <button type="button" class="capture-button-cell" data-testid="capture-pen" aria-pressed={edit} aria-label={tr('Edit')} onClick={() => this._send({ configMode: ConfigMode.editImage })}>
             <span class={`capture-button-pill${edit ? ' capture-button-on' : ''}`}>{asset('assets/icons/ic_pen.png', { width: 24, height: 24, color: edit ? '#fff' : '#000' })}</span>
           </button>
           <button type="button" class="capture-button-cell" data-testid="capture-camera" aria-pressed={!edit} aria-label={tr('Camera')} onClick={() => this._send({ configMode: ConfigMode.record })}>
             <span class={`capture-button-pill${!edit ? ' capture-button-on' : ''}`}>{asset('assets/icons/ic_cam_menu.png', { width: 24, height: 24, color: !edit ? '#fff' : '#000' })}</span>
           </button>
           {hasFlashlight() ? (
-            <button type="button" class="capture-button-cell" data-testid="capture-torch" aria-pressed={config.isFlashOn} aria-label="Flash" onClick={() => this._send({ isFlashOn: !config.isFlashOn })}>
+            <button type="button" class="capture-button-cell" data-testid="capture-torch" aria-pressed={config.isFlashOn} aria-label={tr('Flash')} onClick={() => this._send({ isFlashOn: !config.isFlashOn })}>
               <span class="capture-button-pill">{asset(config.isFlashOn ? 'assets/icons/ic_flash_menu_on.png' : 'assets/icons/ic_flash_menu_off.png', { width: 24, height: 24 })}</span>
             </button>
           ) : (

@@ -29,8 +29,8 @@ const PANEL_BOTTOM = 80;
 const DISABLED_OPACITY = 0.3;
 
 const menuEntries = (): ReadonlyArray<{ menu: DrawSnapMenu; icon: string; label: string }> => [
-  { menu: DrawSnapMenu.brush, icon: DRAW_SNAP_ICONS.brush, label: 'Brush' },
-  { menu: DrawSnapMenu.erase, icon: DRAW_SNAP_ICONS.erase, label: 'Eraser' },
+  { menu: DrawSnapMenu.brush, icon: DRAW_SNAP_ICONS.brush, label: tr('Brush') },
+  { menu: DrawSnapMenu.erase, icon: DRAW_SNAP_ICONS.erase, label: tr('Eraser') },
   { menu: DrawSnapMenu.opacity, icon: DRAW_SNAP_ICONS.opacity, label: tr('Opacity') },
 ];
 
@@ -117,9 +117,9 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
       <header class="draw-snap-top">
         {iconButton({ label: tr('Back'), icon: DRAW_SNAP_ICONS.back, onPress: () => void vm.exit(), testId: 'draw-snap-back' })}
         <div class="draw-snap-top-centre">
-          {iconButton({ label: 'Undo', icon: DRAW_SNAP_ICONS.undo, enabled: vm.canUndo, dim: !vm.canUndo, onPress: () => vm.undo(), testId: 'draw-snap-undo' })}
-          {iconButton({ label: 'Redo', icon: DRAW_SNAP_ICONS.redo, enabled: vm.canRedo, dim: !vm.canRedo, onPress: () => vm.redo(), testId: 'draw-snap-redo' })}
-          {iconButton({ label: 'Lock', icon: vm.locked ? DRAW_SNAP_ICONS.lock : DRAW_SNAP_ICONS.unlock, pressed: vm.locked, onPress: () => vm.toggleLock(), testId: 'draw-snap-lock' })}
+          {iconButton({ label: tr('Undo'), icon: DRAW_SNAP_ICONS.undo, enabled: vm.canUndo, dim: !vm.canUndo, onPress: () => vm.undo(), testId: 'draw-snap-undo' })}
+          {iconButton({ label: tr('Redo'), icon: DRAW_SNAP_ICONS.redo, enabled: vm.canRedo, dim: !vm.canRedo, onPress: () => vm.redo(), testId: 'draw-snap-redo' })}
+          {iconButton({ label: tr('Lock'), icon: vm.locked ? DRAW_SNAP_ICONS.lock : DRAW_SNAP_ICONS.unlock, pressed: vm.locked, onPress: () => vm.toggleLock(), testId: 'draw-snap-lock' })}
         </div>
         {iconButton({
           label: tr('Save'),
@@ -144,7 +144,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
             {asset(DRAW_SNAP_ICONS.line, { width: 24, height: 24 })}
             <AppSlider3
               value={vm.brushWidth}
-              label="Brush size"
+              label={tr('Brush size')}
               onChange={(v) => vm.setBrushWidth(v)}
               onChangeStart={() => vm.setBrushPreview(true)}
               onChangeEnd={() => vm.setBrushPreview(false)}
@@ -162,7 +162,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
             {asset(DRAW_SNAP_ICONS.line, { width: 24, height: 24 })}
             <AppSlider4
               value={vm.eraserWidth}
-              label="Eraser size"
+              label={tr('Eraser size')}
               onChange={(v) => vm.setEraserWidth(v)}
               onChangeStart={() => vm.setEraserPreview(true)}
               onChangeEnd={() => vm.setEraserPreview(false)}

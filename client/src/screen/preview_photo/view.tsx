@@ -68,7 +68,7 @@ export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, Prev
         </div>
 
         <div class="preview-photo-end" style={{ top: `${top}px` }}>
-          {!failed && <CircleButton icon="assets/icons/ic_share.png" size={44} iconSize={24} iconColor="#fff" label="Share" onPressed={() => void vm.share()} />}
+          {!failed && <CircleButton icon="assets/icons/ic_share.png" size={44} iconSize={24} iconColor="#fff" label={tr('Share')} onPressed={() => void vm.share()} />}
           <CircleButton icon="assets/icons/ic_delete.png" size={44} iconSize={24} iconColor="#fff" label={tr('Delete')} onPressed={() => void this.delete()} />
         </div>
 

@@ -2,6 +2,7 @@
 // 14 colours of the drawing palette, in 8 columns.
 import { AppColor, cssColor } from '../../resource/app_color';
 import { asset } from '../../framework/ext/stringx';
+import { tr } from '../../app/localization';
 
 export const CHOOSE_COLOR_ICON = 'assets/icons/ic_choose_color.png';
 
@@ -27,7 +28,7 @@ export function SnapColorGrid(p: SnapColorGridProps) {
       <div class="snap-color-current" data-color={hexOf(p.color)} style={{ ...cell, background: cssColor(AppColor.ffE8E8E8) }}>
         <span style={{ ...dot(p.color), border: '1px solid rgba(0, 0, 0, 0.2)' }} />
       </div>
-      <button type="button" class="snap-color-pick" aria-label={p.pickLabel ?? 'Pick a colour'} onClick={() => p.onPick()} style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}>
+      <button type="button" class="snap-color-pick" aria-label={p.pickLabel ?? tr('Pick a color')} onClick={() => p.onPick()} style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}>
         {asset(CHOOSE_COLOR_ICON, { width: 26, height: 26 })}
       </button>
       {AppColor.snapColor.map((argb) => (
