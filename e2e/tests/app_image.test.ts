@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 // The service worker is blocked so that only the picture cache can answer.
 test.use({ serviceWorkers: 'block' });
 
-const PICTURE = '/assets/icons/bg_intro.png';
+const PICTURE = '/assets/icons/intro_1.png';
 const pictures = '[data-testid="gallery-pictures"] .app-image';
 
 test('network pictures load, are kept on disk, and show again without a request', async ({ page }) => {

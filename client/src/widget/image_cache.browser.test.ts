@@ -91,8 +91,8 @@ describe('networkImageCache.bytes', () => {
     const got = await c.bytes('/c.png');
     expect(got?.length).toBe(png.size);
     expect(calls.length).toBe(1);
-    const stored = await c.read('/c.png');
-    expect(stored?.size).toBe(png.size);
+    // The fresh copy is written behind the answer.
+    await expect.poll(async () => (await c.read('/c.png'))?.size).toBe(png.size);
   });
 
   it('never stores bytes that are not a picture', async () => {
