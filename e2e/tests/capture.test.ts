@@ -140,6 +140,9 @@ test('tracing a picture: live camera, edge drawing, opacity and edge level, a vi
   // The result preview opens for it; closing it returns to tracing with the menu unfolded.
   await expect(page.getByTestId('preview-photo')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('preview-photo')).toHaveAttribute('data-kind', 'video');
+  // It plays the recording.
+  const played = page.getByTestId('preview-photo').locator('video');
+  await expect.poll(() => played.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3);
   await page.getByTestId('preview-photo').getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('capture')).toBeVisible();
   await expect(page.getByTestId('capture-clock')).toHaveCount(0);
@@ -187,4 +190,43 @@ test('a tap on the picture hides the menu and a second shows it; the lock keeps 
   // The system back action asks before leaving too.
   await page.goBack();
   await expect(page.getByTestId('exit-dialog')).toBeVisible();
+});
+
+/** Plays a private file in a fresh video element: how far it gets, in seconds. */
+function playFile(page: Page, dir: string, name: string) {
+  return page.evaluate(
+    async ([d, n]) => {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle(d)).getFileHandle(n)).getFile();
+      const v = document.createElement('video');
+      v.muted = true;
+      v.src = URL.createObjectURL(file);
+      await new Promise<void>((resolve, reject) => {
+        v.onloadeddata = () => resolve();
+        v.onerror = () => reject(new Error('cannot play'));
+      });
+      await v.play();
+      await new Promise((r) => setTimeout(r, 1200));
+      return v.currentTime;
+    },
+    [dir, name] as const,
+  );
+}
+
+test('a reload during a recording leaves a playable file that the next start puts into the collection', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startAtHome(page);
+  await openTracing(page);
+  await page.getByTestId('capture-camera').click();
+  const before = await folder(page, 'record_video');
+  await page.getByTestId('capture-record-body').getByRole('button', { name: 'Video' }).click();
+  await expect(page.getByTestId('capture-clock')).toHaveText('00:03', { timeout: 8_000 });
+
+  // The page goes away mid-recording, as a crash or a reload would take it.
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const cut = (await folder(page, 'record_video')).filter((f) => !before.some((b) => b.name === f.name) && f.size > 0);
+  expect(cut).toHaveLength(1);
+  await expect.poll(() => storedVideos(page), { timeout: 10_000 }).toContainEqual([cut[0].name, expect.any(Number)] as unknown as [string, number]);
+  expect(await playFile(page, 'record_video', cut[0].name)).toBeGreaterThan(0.5);
 });
