@@ -315,4 +315,27 @@ describe('draw-on-canvas screen', () => {
     expect(mainNavigator.currentState!.top.kind).toBe('page');
     expect(vm.history.undoList).toHaveLength(1);
   });
+
+  it('in a right-to-left language the bar mirrors with its arrows, while the canvas stays left to right', async () => {
+    const html = document.documentElement;
+    const before = html.dir;
+    html.dir = 'rtl';
+    try {
+      await click($('[data-menu=opacity]')!);
+      const flipped = (id: string) => getComputedStyle(byTest(id).querySelector('img')!).transform;
+      const mirror = 'matrix(-1, 0, 0, 1, 0, 0)';
+      expect([flipped('draw-snap-back'), flipped('draw-snap-undo'), flipped('draw-snap-redo')]).toEqual([mirror, mirror, mirror]);
+      expect([flipped('draw-snap-lock'), flipped('draw-snap-save')]).toEqual(['none', 'none']);
+      // Back at the start edge (the right), save at the end.
+      const screen = $('.draw-snap')!.getBoundingClientRect();
+      expect(byTest('draw-snap-back').getBoundingClientRect().right).toBeGreaterThan(screen.right - 60);
+      expect(byTest('draw-snap-save').getBoundingClientRect().left).toBeLessThan(screen.left + 60);
+      const panel = $('.draw-snap-panel')!.getBoundingClientRect();
+      expect([panel.left - screen.left, screen.right - panel.right]).toEqual([30, 30]);
+      const canvas = $('canvas[data-role="strokes"]')!;
+      expect(getComputedStyle(canvas.parentElement!).direction).toBe('ltr');
+    } finally {
+      html.dir = before;
+    }
+  });
 });

@@ -99,7 +99,17 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
 
   private _topBar() {
     const vm = this.viewModel;
-    const iconButton = (p: { label: string; icon: string; enabled?: boolean; pressed?: boolean; dim?: boolean; onPress: () => void; testId: string }) => (
+    const iconButton = (p: {
+      label: string;
+      icon: string;
+      enabled?: boolean;
+      pressed?: boolean;
+      dim?: boolean;
+      /** Arrows that point along the reading direction turn round in right-to-left languages. */
+      mirrored?: boolean;
+      onPress: () => void;
+      testId: string;
+    }) => (
       <button
         type="button"
         class="draw-snap-icon-button"
@@ -110,15 +120,15 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
         onClick={p.onPress}
         style={{ opacity: p.dim ? DISABLED_OPACITY : 1 }}
       >
-        {asset(p.icon, { width: 28, height: 28 })}
+        {asset(p.icon, { width: 28, height: 28, class: p.mirrored ? 'draw-snap-icon--mirrored' : undefined })}
       </button>
     );
     return (
       <header class="draw-snap-top">
-        {iconButton({ label: tr('Back'), icon: DRAW_SNAP_ICONS.back, onPress: () => void vm.exit(), testId: 'draw-snap-back' })}
+        {iconButton({ label: tr('Back'), icon: DRAW_SNAP_ICONS.back, mirrored: true, onPress: () => void vm.exit(), testId: 'draw-snap-back' })}
         <div class="draw-snap-top-centre">
-          {iconButton({ label: tr('Undo'), icon: DRAW_SNAP_ICONS.undo, enabled: vm.canUndo, dim: !vm.canUndo, onPress: () => vm.undo(), testId: 'draw-snap-undo' })}
-          {iconButton({ label: tr('Redo'), icon: DRAW_SNAP_ICONS.redo, enabled: vm.canRedo, dim: !vm.canRedo, onPress: () => vm.redo(), testId: 'draw-snap-redo' })}
+          {iconButton({ label: tr('Undo'), icon: DRAW_SNAP_ICONS.undo, mirrored: true, enabled: vm.canUndo, dim: !vm.canUndo, onPress: () => vm.undo(), testId: 'draw-snap-undo' })}
+          {iconButton({ label: tr('Redo'), icon: DRAW_SNAP_ICONS.redo, mirrored: true, enabled: vm.canRedo, dim: !vm.canRedo, onPress: () => vm.redo(), testId: 'draw-snap-redo' })}
           {iconButton({ label: tr('Lock'), icon: vm.locked ? DRAW_SNAP_ICONS.lock : DRAW_SNAP_ICONS.unlock, pressed: vm.locked, onPress: () => vm.toggleLock(), testId: 'draw-snap-lock' })}
         </div>
         {iconButton({

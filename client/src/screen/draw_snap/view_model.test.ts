@@ -160,6 +160,21 @@ describe('DrawSnapViewModel', () => {
       expect([vm.showBrushPreview, vm.showEraserPreview]).toEqual([false, true]);
     });
 
+    it.each([DrawSnapMenu.brush, DrawSnapMenu.erase, DrawSnapMenu.opacity])(
+      'a size circle never outlives its panel: a slider still held when %s is tapped',
+      (menu) => {
+        vm.tapMenu(DrawSnapMenu.brush);
+        vm.setBrushPreview(true);
+        vm.tapMenu(menu);
+        expect(vm.showBrushPreview).toBe(false);
+        vm.tapMenu(DrawSnapMenu.erase);
+        if (vm.openPanel !== DrawSnapMenu.erase) vm.tapMenu(DrawSnapMenu.erase);
+        vm.setEraserPreview(true);
+        vm.tapMenu(menu);
+        expect(vm.showEraserPreview).toBe(false);
+      },
+    );
+
     it('a palette colour becomes the brush colour', () => {
       vm.setBrushColor(AppColor.snapColor[2]);
       expect(vm.brushColor).toBe(0xffed1c24);

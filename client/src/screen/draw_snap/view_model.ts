@@ -117,6 +117,9 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
     if (this.selectedMenu !== menu) this._setMenuOpen(menu, false);
     this.selectedMenu = menu;
     this._setMenuOpen(menu, !this._menuOpen(menu));
+    // A slider held by another finger goes away with its panel without being released.
+    this.showBrushPreview = false;
+    this.showEraserPreview = false;
     this.refreshView();
   }
 

@@ -34,8 +34,9 @@ describe('SelectDrawViewModel', () => {
     const toDrawSnap = vi.spyOn(nav, 'toDrawSnap').mockResolvedValue();
     const pop = vi.spyOn(nav, 'pop');
     const setUp = vi.fn(async () => '/cache/1.png' as string | undefined);
-    const vm = new SelectDrawViewModel(nav, new SelectDrawUseCase(), isLocal, path, setUp);
-    return { vm, toDrawSnap, setUp, pop };
+    const notify = vi.fn();
+    const vm = new SelectDrawViewModel(nav, new SelectDrawUseCase(), isLocal, path, setUp, notify);
+    return { vm, toDrawSnap, setUp, pop, notify };
   };
 
   it.each([
@@ -52,6 +53,18 @@ describe('SelectDrawViewModel', () => {
     const { vm, toDrawSnap } = make(true, '/cache/123.jpg');
     await vm.toDrawSnap();
     expect(toDrawSnap).toHaveBeenCalledWith(true, '/cache/123.jpg');
+  });
+
+  it('a canvas that cannot be loaded says so and leaves the screen usable', async () => {
+    const { vm, toDrawSnap, notify, pop } = make(false, 'https://example.com/a.png');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    toDrawSnap.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(vm.toDrawSnap()).resolves.toBeUndefined();
+    expect(notify).toHaveBeenCalledExactlyOnceWith('Something went wrong');
+    await vm.toDrawSnap();
+    expect(toDrawSnap).toHaveBeenCalledTimes(2);
+    vm.back();
+    expect(pop).toHaveBeenCalledOnce();
   });
 
   it('a second tap while the dialog is up does nothing, and back waits too', async () => {

@@ -1,5 +1,7 @@
+import { tr } from '../../app/localization';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
 import { SetUpDialog } from '../../dialog/set_up_dialog';
+import { showToast } from '../../platform/toast';
 import type { SelectDrawNavigator } from './navigator';
 import type { SelectDrawUseCase } from './usecase';
 
@@ -9,6 +11,11 @@ export class SelectDrawOutput extends BaseOutput {}
 
 /** Prepares the picture and opens tracing in place of this screen; answers the prepared file or none. */
 export type SetUp = (isNetwork: boolean, path: string) => Promise<string | undefined>;
+
+/** An error notice of 5 seconds, already translated. */
+export type Notify = (text: string) => void;
+
+const notifyError: Notify = (text) => showToast(text, { kind: 'error', durationMs: 5000 });
 
 export class SelectDrawViewModel extends BaseViewModel<SelectDrawInput, SelectDrawOutput, SelectDrawNavigator, SelectDrawUseCase> {
   private _busy = false;
@@ -21,6 +28,7 @@ export class SelectDrawViewModel extends BaseViewModel<SelectDrawInput, SelectDr
     /** The file path or the network address. */
     readonly path: string,
     private readonly _setUp: SetUp = (isNetwork, p) => SetUpDialog.setUp(isNetwork, p),
+    private readonly _notify: Notify = notifyError,
   ) {
     super(navigator, useCase);
   }
@@ -35,6 +43,10 @@ export class SelectDrawViewModel extends BaseViewModel<SelectDrawInput, SelectDr
     this._busy = true;
     try {
       await this.navigator.toDrawSnap(this.isLocal, this.path);
+    } catch (e) {
+      // The canvas's code could not be loaded (offline after an update): say so and stay.
+      console.warn('The canvas could not be opened', e);
+      this._notify(tr('Something went wrong'));
     } finally {
       this._busy = false;
     }

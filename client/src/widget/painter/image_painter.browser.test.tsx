@@ -319,4 +319,32 @@ describe('ImagePainter', () => {
     expect(at(200, 100)[0]).toBeLessThan(40);
     expect(at(200, 20)[0]).toBeGreaterThan(235);
   });
+
+  it('gives back every stroke bitmap when it leaves the screen', async () => {
+    const Real = OffscreenCanvas;
+    const made: OffscreenCanvas[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class extends Real {
+        constructor(w: number, h: number) {
+          super(w, h);
+          made.push(this);
+        }
+      },
+    );
+    try {
+      const h = await mount(squarePath);
+      // Enough strokes for the cache to keep snapshots, then an undo that restores from one.
+      for (let i = 0; i < 12; i++) await drag(h.viewport, [[40, 120 + i * 30], [360, 120 + i * 30]]);
+      h.history.undo();
+      await h.setProps({ brushWidth: 11 });
+      await pinch(h.viewport, 200, 300, 100, 150);
+      expect(made.filter((c) => c.width > 0).length).toBeGreaterThan(2);
+      render(null, host!);
+      await vi.waitFor(() => expect(made.filter((c) => c.width * c.height > 0)).toEqual([]));
+      expect(h.strokeCanvas.width * h.strokeCanvas.height).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

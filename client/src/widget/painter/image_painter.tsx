@@ -365,6 +365,8 @@ export function ImagePainter(props: ImagePainterProps) {
       s.idle = undefined;
       s.frame = 0;
       s.settleFrame = 0;
+      s.cache?.dispose();
+      s.cache = undefined;
     };
   }, []);
 

@@ -83,6 +83,12 @@ function sameView(a: RasterView, b: RasterView): boolean {
   return a.width === b.width && a.height === b.height && a.transform.equals(b.transform) && sameClip;
 }
 
+/** A bitmap that is no longer needed gives its memory back at once rather than at the next collection. */
+function release(c: AnyCanvas): void {
+  c.width = 0;
+  c.height = 0;
+}
+
 /** Replaces every pixel of `ctx` with those of a canvas of the same size. */
 function copyInto(ctx: Canvas2D, source: AnyCanvas): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -111,6 +117,7 @@ export class StrokeRasterCache {
   private _snapshots: Snapshot[] = [];
   private _pool: AnyCanvas[] = [];
   private _pending: PendingView | undefined;
+  private _disposed = false;
 
   constructor(
     private readonly target: Canvas2D,
@@ -141,8 +148,31 @@ export class StrokeRasterCache {
     return this._pending?.drawn.length;
   }
 
+  /**
+   * Gives back every bitmap now, the target's too. Some browsers count canvas memory until a
+   * garbage collection that may come too late for the next drawing screen.
+   */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const bitmaps = [this._cache, ...this._snapshots.map((s) => s.canvas), ...this._pool];
+    const p = this._pending;
+    if (p) bitmaps.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
+    for (const c of bitmaps) if (c) release(c);
+    release(this.target.canvas);
+    this._cache = undefined;
+    this._cacheCtx = undefined;
+    this._snapshots = [];
+    this._pool = [];
+    this._pending = undefined;
+    this._cached = [];
+    this._lastList = undefined;
+    this._view = undefined;
+  }
+
   /** Switches to another view at once; the next render replays every stroke. */
   setView(view: RasterView): void {
+    if (this._disposed) return;
     if (this._view && sameView(this._view, view)) return;
     this._dropPending();
     this._view = view;
@@ -162,8 +192,10 @@ export class StrokeRasterCache {
     const view = this._view;
     if (!view) return;
     if (!this._cache || this._cache.width !== view.width || this._cache.height !== view.height) {
+      if (this._cache) release(this._cache);
       this._cache = createCanvas(Math.max(1, view.width), Math.max(1, view.height));
       this._cacheCtx = context2d(this._cache);
+      for (const c of this._pool) release(c);
       this._pool = [];
     }
     resetContext(this._cacheCtx!);
@@ -174,6 +206,7 @@ export class StrokeRasterCache {
    * continues it and switches over when it is complete.
    */
   beginView(view: RasterView): void {
+    if (this._disposed) return;
     if (!this._view) {
       this.setView(view);
       return;
@@ -287,7 +320,7 @@ export class StrokeRasterCache {
   }
 
   private _trimPool(): void {
-    if (this._pool.length > MAX_POOLED) this._pool.length = MAX_POOLED;
+    if (this._pool.length > MAX_POOLED) for (const c of this._pool.splice(MAX_POOLED)) release(c);
   }
 
   private _dropPending(): void {
@@ -302,12 +335,14 @@ export class StrokeRasterCache {
     while (this._pool.length > 0) {
       const c = this._pool.pop()!;
       if (c.width === width && c.height === height) return c;
+      release(c);
     }
     return createCanvas(Math.max(1, width), Math.max(1, height));
   }
 
   /** Paints the finished strokes and the stroke in progress onto the target. */
   render(strokes: readonly PaintInfo[], currentStroke?: PaintInfo): void {
+    if (this._disposed) return;
     const view = this._view;
     if (!view) throw new Error('The stroke layer has no size yet');
     this._sync(strokes, view);
