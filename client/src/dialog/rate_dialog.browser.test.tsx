@@ -7,6 +7,7 @@ import { mainNavigator } from '../app/app_globals';
 import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
 import { RateDialog } from './rate_dialog';
 import { ThankYouDialog } from './thank_you_dialog';
+import '../app/app.css';
 
 
 const host = document.createElement('div');
@@ -32,6 +33,22 @@ describe('RateDialog', () => {
     expect($('.rate-name')?.textContent).toBe('Tracio');
     await act(async () => $('.rate-submit')!.click());
     expect($('[data-testid=rate-dialog]')).not.toBeNull();
+  });
+
+  it('names the sheet and its star group for screen readers', () => {
+    const dialog = $('[data-testid=rate-dialog]')!.closest('[role=dialog]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Tracio');
+    const group = $('[role=radiogroup]')!;
+    const named = document.getElementById(group.getAttribute('aria-labelledby') ?? '');
+    expect(named?.textContent).toBe('Tap the number of star you would give us on a scale from 1-5');
+    expect(stars().map((s) => s.getAttribute('aria-checked'))).toEqual(['false', 'false', 'false', 'false', 'false']);
+  });
+
+  it('leaves the icon frame empty when there is no icon', () => {
+    const frame = $('.rate-icon')!;
+    expect(frame.childElementCount).toBe(0);
+    expect(getComputedStyle(frame).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(frame.getBoundingClientRect().width).toBe(100);
   });
 
   it('fills the stars up to the chosen one', async () => {
@@ -85,6 +102,7 @@ describe('ThankYouDialog', () => {
     const shown = ThankYouDialog.show();
     await flush();
     expect($('.thank-you-text')?.textContent).toBe('Thank you for \n your feedback');
+    expect($('.thank-you')!.closest('[role=dialog]')!.getAttribute('aria-label')).toBe('Thank you for \n your feedback');
     await act(async () => [...host.querySelectorAll<HTMLElement>('[data-testid=dialog-barrier]')].pop()!.click());
     await shown;
     expect(mainNavigator.currentState?.routes).toHaveLength(1);

@@ -1,5 +1,5 @@
 // Asks the user to rate the app with five stars; nothing of the rating is stored or sent.
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useId, useState } from 'preact/hooks';
 import { BuildContextContext } from '../framework/base/build_context';
 import { tr } from '../app/localization';
 import { mainNavigator } from '../app/app_globals';
@@ -35,6 +35,7 @@ function RateSheet({ appName }: { appName: string }) {
   const naviBar = useContext(BuildContextContext).media.padding.bottom;
   const [selected, setSelected] = useState(NO_STAR);
   const icon = useAppIcon();
+  const promptId = useId();
 
   const submit = () => {
     if (selected === NO_STAR) return;
@@ -50,10 +51,10 @@ function RateSheet({ appName }: { appName: string }) {
         <div class="rate-icon">{icon && <img src={icon} alt="" width={100} height={100} />}</div>
         <div class="rate-texts">
           <div class="rate-name">{appName}</div>
-          <div class="rate-prompt">{tr('Tap the number of star you would give us on a scale from 1-5')}</div>
+          <div class="rate-prompt" id={promptId}>{tr('Tap the number of star you would give us on a scale from 1-5')}</div>
         </div>
       </div>
-      <div class="rate-stars" role="radiogroup">
+      <div class="rate-stars" role="radiogroup" aria-labelledby={promptId}>
         {[0, 1, 2, 3, 4].map((i) => (
           <button key={i} type="button" role="radio" aria-checked={i === selected} aria-label={`${i + 1}/5`} class="rate-star" onClick={() => setSelected(i)}>
             {asset(i <= selected ? 'assets/icons/ic_start_like.png' : 'assets/icons/ic_star_unlike.png', { width: 40, height: 40 })}

@@ -18,6 +18,6 @@ function ThankYouCard() {
 
 export const ThankYouDialog = {
   async show(): Promise<void> {
-    await mainNavigator.currentState?.showDialog(() => <ThankYouCard />, { barrierDismissible: true });
+    await mainNavigator.currentState?.showDialog(() => <ThankYouCard />, { barrierDismissible: true, label: tr('Thank you for \n your feedback') });
   },
 };

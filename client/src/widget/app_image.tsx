@@ -131,7 +131,8 @@ export class PictureMemory {
     }
     this.entries.set(pic.key, { pic, refs: 0, objectUrl });
     this.held += pic.bytes;
-    this.trim();
+    // Not the new picture itself: its view retains it right after, and a revoked URL shows broken.
+    this.trim(pic.key);
     return pic;
   }
 
@@ -159,11 +160,11 @@ export class PictureMemory {
     if (e.objectUrl) URL.revokeObjectURL(e.pic.src);
   }
 
-  private trim(): void {
+  private trim(keep?: string): void {
     if (this.entries.size <= this.maxEntries && this.held <= this.maxBytes) return;
     for (const [key, e] of [...this.entries]) {
       if (this.entries.size <= this.maxEntries && this.held <= this.maxBytes) break;
-      if (e.refs === 0) this.remove(key, e);
+      if (e.refs === 0 && key !== keep) this.remove(key, e);
     }
   }
 }

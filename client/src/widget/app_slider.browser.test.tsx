@@ -346,3 +346,27 @@ describe('slider drawings', () => {
     expect(pixel(s, 14, 20 - 13.7).slice(0, 3)).toEqual([255, 255, 255]);
   });
 });
+
+describe('a slider over a range that is not known yet', () => {
+  it('AppSlider2 of an infinite or NaN length never reports a non-finite value', async () => {
+    for (const max of [Infinity, NaN]) {
+      const root = mountHost(210);
+      const seen: number[] = [];
+      render(<AppSlider2 value={NaN} max={max} onChange={(v) => seen.push(v)} onChangeEnd={(v) => seen.push(v)} />, root);
+      const s = sliderIn(root);
+      for (const x of [0, 105, 209]) {
+        send(s, 'pointerdown', x);
+        send(s, 'pointermove', x + 1);
+        send(s, 'pointerup', x + 1);
+      }
+      s.focus();
+      await userEvent.keyboard('{ArrowRight}{End}');
+      expect(seen.every(Number.isFinite)).toBe(true);
+      expect(Number.isFinite(Number(s.getAttribute('aria-valuemax')))).toBe(true);
+      expect(Number.isFinite(Number(s.getAttribute('aria-valuenow')))).toBe(true);
+      render(null, root);
+      root.remove();
+      host = undefined;
+    }
+  });
+});

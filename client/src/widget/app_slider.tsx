@@ -4,7 +4,7 @@ import type { Ref, TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { parseSliderShape, sliderShape } from '../app/app_globals';
 import { AppColor, cssColor } from '../resource/app_color';
-import { fractionOf, keySteps, snapValue, spokenValue, thumbTravel, valueAfterKey, valueAtX, type KeySteps, type SliderRange } from './slider_math';
+import { finiteRange, fractionOf, keySteps, snapValue, spokenValue, thumbTravel, valueAfterKey, valueAtX, type KeySteps, type SliderRange } from './slider_math';
 import './app_slider.css';
 
 /** What every slider may also be given. */
@@ -268,7 +268,8 @@ interface SliderCoreProps extends SliderExtras {
 }
 
 function SliderCore(p: SliderCoreProps) {
-  const { look, range } = p;
+  const { look } = p;
+  const range = finiteRange(p.range);
   const shown = snapValue(p.value, range);
   const boxRef = useRef<HTMLDivElement>(null);
   /** The pointer that is dragging and the last value it set. */

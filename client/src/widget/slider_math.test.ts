@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { divisionValues, fractionAtX, keySteps, snapValue, spokenValue, thumbX, valueAfterKey, valueAt, valueAtX } from './slider_math';
+import { divisionValues, finiteRange, fractionAtX, fractionOf, keySteps, snapValue, spokenValue, thumbX, valueAfterKey, valueAt, valueAtX } from './slider_math';
 
 describe('slider snapping', () => {
   it('10 to 50 in 5 divisions takes 10, 18, 26, 34, 42 and 50', () => {
@@ -118,5 +118,36 @@ describe('spoken slider values', () => {
     expect(spokenValue(0.456, { min: 0, max: 1 })).toBe('46%');
     expect(spokenValue(4.6000000001, { min: 3, max: 7, divisions: 5 })).toBe('4.6');
     expect(spokenValue(12.7, { min: 1, max: 40 })).toBe('13');
+  });
+});
+
+describe('ranges that are not finite', () => {
+  // A video of unknown length reports an infinite or NaN duration; a caller may also pass a
+  // maximum below the minimum. Nothing a slider answers may then be non-finite or outside.
+  it.each([
+    [{ min: 0, max: Infinity }, { min: 0, max: 0 }],
+    [{ min: 0, max: NaN }, { min: 0, max: 0 }],
+    [{ min: NaN, max: 1 }, { min: 0, max: 1 }],
+    [{ min: -Infinity, max: 5 }, { min: 0, max: 5 }],
+    [{ min: 5, max: 2 }, { min: 5, max: 5 }],
+    [{ min: 3, max: 7, divisions: 5 }, { min: 3, max: 7, divisions: 5 }],
+    [{ min: 0, max: 1, divisions: Infinity }, { min: 0, max: 1, divisions: Infinity }],
+    [{ min: 0, max: 1, divisions: 0.3 }, { min: 0, max: 1, divisions: 0.3 }],
+  ])('%o becomes %o', (raw, safe) => {
+    const r = finiteRange(raw);
+    expect({ min: r.min, max: r.max, ...(r.divisions !== undefined ? { divisions: r.divisions } : {}) }).toEqual(safe);
+    const answers = [
+      ...[0, 50, 100, 1e9, -1e9].map((x) => valueAtX(x, 100, 5, r)),
+      ...['ArrowRight', 'ArrowLeft', 'PageUp', 'PageDown', 'Home', 'End'].map((k) => valueAfterKey(k, snapValue(NaN, r), r, keySteps(r))!),
+      snapValue(NaN, r),
+      snapValue(Infinity, r),
+      snapValue(-Infinity, r),
+    ];
+    for (const v of answers) {
+      expect(Number.isFinite(v)).toBe(true);
+      expect(v).toBeGreaterThanOrEqual(r.min);
+      expect(v).toBeLessThanOrEqual(r.max);
+    }
+    expect(Number.isFinite(fractionOf(Infinity, raw))).toBe(true);
   });
 });

@@ -11,8 +11,8 @@ export interface SliderRange {
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 function divisionsOf(range: SliderRange): number | undefined {
-  const d = range.divisions;
-  return d !== undefined && d > 0 ? Math.round(d) : undefined;
+  const d = range.divisions === undefined ? 0 : Math.round(range.divisions);
+  return Number.isFinite(d) && d >= 1 ? d : undefined;
 }
 
 /** Removes the floating-point dust of `min + span * k / divisions` (4.6000000000000005 becomes 4.6). */
@@ -21,8 +21,8 @@ const tidy = (v: number): number => Number(v.toPrecision(12));
 /** Where a value lies between min (0) and max (1), clamped; 0 for an empty range. */
 export function fractionOf(value: number, range: SliderRange): number {
   const span = range.max - range.min;
-  if (!(span > 0) || !Number.isFinite(value)) return 0;
-  return clamp((value - range.min) / span, 0, 1);
+  const f = (value - range.min) / span;
+  return span > 0 && !Number.isNaN(f) ? clamp(f, 0, 1) : 0;
 }
 
 /** The value at a fraction of the range, snapped to the nearest division when there are any. */
@@ -36,8 +36,19 @@ export function valueAt(fraction: number, range: SliderRange): number {
   return tidy(range.min + ((range.max - range.min) * k) / d);
 }
 
-/** A value brought into the range and onto its divisions. */
+/**
+ * A range that cannot give non-finite values (a video whose length is not known yet reports an
+ * infinite or NaN duration): a bad minimum becomes 0, a bad or lower maximum the minimum.
+ */
+export function finiteRange(range: SliderRange): SliderRange {
+  const min = Number.isFinite(range.min) ? range.min : 0;
+  const max = Number.isFinite(range.max) && range.max > min ? range.max : min;
+  return min === range.min && max === range.max ? range : { min, max, divisions: range.divisions };
+}
+
+/** A value brought into the range and onto its divisions; NaN is the minimum. */
 export function snapValue(value: number, range: SliderRange): number {
+  if (Number.isNaN(value)) return range.min;
   if (divisionsOf(range) === undefined) return clamp(value, range.min, Math.max(range.min, range.max));
   return valueAt(fractionOf(value, range), range);
 }
