@@ -37,4 +37,26 @@ describe('the root view', () => {
     expect(document.documentElement.dir).toBe('rtl');
     await expect(root!.changeLocale('sv')).rejects.toThrow('Unsupported');
   });
+
+  it('keeps taps and focus inside the top dialog', async () => {
+    await useLocale('en-US');
+    host = document.createElement('div');
+    host.style.cssText = 'width:360px;height:780px';
+    document.body.appendChild(host);
+    const page = new TestScreen(() => <button type="button" data-testid="under">under</button>);
+    act(() => render(<MyApp locale="en-US" initialPage={() => page} />, host));
+    const pageFrame = () => host.querySelector('[data-testid=under]')!.closest('.page')!;
+    expect(pageFrame().hasAttribute('inert')).toBe(false);
+
+    const nav = mainNavigator.currentState!;
+    await act(async () => void nav.showDialog(() => <button type="button">first</button>));
+    await act(async () => void nav.showDialog(() => <button type="button">second</button>));
+    const layers = () => [...host.querySelectorAll<HTMLElement>('.dialog-layer')];
+    expect(pageFrame().hasAttribute('inert')).toBe(true);
+    expect(layers().map((l) => l.inert)).toEqual([true, false]);
+
+    await act(async () => void nav.pop());
+    await act(async () => void nav.pop());
+    expect(pageFrame().hasAttribute('inert')).toBe(false);
+  });
 });

@@ -39,9 +39,10 @@ interface PageFrameProps {
   leaving?: 'pop' | 'replaced';
   animateIn: boolean;
   onLeft: (id: number) => void;
+  underDialog: boolean;
 }
 
-function PageFrame({ route, info, leaving, animateIn, onLeft }: PageFrameProps) {
+function PageFrame({ route, info, leaving, animateIn, onLeft, underDialog }: PageFrameProps) {
   const ref = useRef<HTMLDivElement>(null);
   const { dir } = useContext(BuildContextContext);
   const sign = dir === 'rtl' ? -1 : 1;
@@ -84,7 +85,8 @@ function PageFrame({ route, info, leaving, animateIn, onLeft }: PageFrameProps) 
       class="page"
       data-page={route.name ?? 'initial'}
       aria-hidden={inactive ? 'true' : undefined}
-      inert={inactive}
+      // A dialog above keeps focus and taps to itself.
+      inert={inactive || underDialog}
       style={{ visibility: hidden ? 'hidden' : 'visible' }}
     >
       <RouteContext.Provider value={info}>
@@ -94,7 +96,7 @@ function PageFrame({ route, info, leaving, animateIn, onLeft }: PageFrameProps) 
   );
 }
 
-function DialogFrame({ route, leaving, onClose, onLeft }: { route: DialogRoute; leaving: boolean; onClose: (r?: unknown) => void; onLeft: (id: number) => void }) {
+function DialogFrame({ route, leaving, covered = false, onClose, onLeft }: { route: DialogRoute; leaving: boolean; covered?: boolean; onClose: (r?: unknown) => void; onLeft: (id: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const info = useMemo<RouteInfo>(() => ({ covered$: new BehaviorSubject(false), close: onClose }), [route.id]);
   const sheet = route.options.alignment === 'bottom';
@@ -109,7 +111,7 @@ function DialogFrame({ route, leaving, onClose, onLeft }: { route: DialogRoute; 
     if (leaving) animate(ref.current, [{ opacity: 1 }, { opacity: 0 }], FADE_MS, () => onLeft(route.id));
   }, [leaving]);
   return (
-    <div ref={ref} class={`dialog-layer${sheet ? ' dialog-sheet' : ''}`} inert={leaving} data-dialog={route.options.label ?? ''}>
+    <div ref={ref} class={`dialog-layer${sheet ? ' dialog-sheet' : ''}`} inert={leaving || covered} data-dialog={route.options.label ?? ''}>
       <div
         class="dialog-barrier"
         data-testid="dialog-barrier"
@@ -164,6 +166,8 @@ export function NavigatorView({ navigatorKey, initialPage }: NavigatorViewProps)
 
   const onLeft = (id: number) => state.finishLeaving(id);
 
+  const stackDialogs = routes.filter((r): r is DialogRoute => r.kind === 'dialog');
+
   // Replaced pages leave beneath their successor; popped ones above everything.
   const pages: ComponentChild[] = [];
   const underLeaving = leaving.filter((l) => l.replaced && l.route.kind === 'page');
@@ -171,17 +175,17 @@ export function NavigatorView({ navigatorKey, initialPage }: NavigatorViewProps)
   const renderPage = (route: PageRoute, how?: 'pop' | 'replaced') => {
     const animateIn = !how && seen.current.size > 0 && !seen.current.has(route.id);
     seen.current.add(route.id);
-    return <PageFrame key={route.id} route={route} info={infoFor(route)} leaving={how} animateIn={animateIn} onLeft={onLeft} />;
+    return <PageFrame key={route.id} route={route} info={infoFor(route)} leaving={how} animateIn={animateIn} onLeft={onLeft} underDialog={stackDialogs.length > 0} />;
   };
   for (const l of underLeaving) pages.push(renderPage(l.route as PageRoute, 'replaced'));
   for (const r of pageRoutes) pages.push(renderPage(r));
   for (const l of overLeaving) pages.push(renderPage(l.route as PageRoute, 'pop'));
 
   const dialogs: ComponentChild[] = [];
-  const stackDialogs = routes.filter((r): r is DialogRoute => r.kind === 'dialog');
-  for (const d of stackDialogs) {
-    dialogs.push(<DialogFrame key={d.id} route={d} leaving={false} onClose={(r) => state.removeRoute(d.id, r)} onLeft={onLeft} />);
-  }
+  stackDialogs.forEach((d, i) => {
+    const covered = i < stackDialogs.length - 1;
+    dialogs.push(<DialogFrame key={d.id} route={d} leaving={false} covered={covered} onClose={(r) => state.removeRoute(d.id, r)} onLeft={onLeft} />);
+  });
   for (const l of leaving) {
     if (l.route.kind === 'dialog') dialogs.push(<DialogFrame key={l.route.id} route={l.route} leaving onClose={() => undefined} onLeft={onLeft} />);
   }
