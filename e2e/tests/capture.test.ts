@@ -192,6 +192,26 @@ test('a tap on the picture hides the menu and a second shows it; the lock keeps 
   await expect(page.getByTestId('exit-dialog')).toBeVisible();
 });
 
+test('the picture can be taken and moved where the header has no button', async ({ page }) => {
+  await startAtHome(page);
+  await openTracing(page);
+  await expect(edgePicture(page)).toBeVisible({ timeout: 15_000 });
+  const picture = page.locator('.compare-render__picture');
+  const header = (await page.getByTestId('capture-header').boundingBox())!;
+  const at = (await picture.boundingBox())!;
+  // Between the close button and the overlay buttons.
+  const x = 130;
+  const y = header.y + header.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 150, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(async () => (await picture.boundingBox())!.y - at.y).toBeGreaterThan(100);
+  // The header's buttons still answer.
+  await page.getByTestId('capture-lock').click();
+  await expect(page.getByTestId('capture-lock')).toHaveAttribute('aria-pressed', 'true');
+});
+
 /** Plays a private file in a fresh video element: how far it gets, in seconds. */
 function playFile(page: Page, dir: string, name: string) {
   return page.evaluate(

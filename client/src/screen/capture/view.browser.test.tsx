@@ -637,3 +637,114 @@ describe('a lesson', () => {
     }
   });
 });
+
+describe('the menu body', () => {
+  it('lets the old body go after its fade, also when the screen is drawn again during it', async () => {
+    await open(DrawObject.image('/cache/1.png'));
+    await click('capture-tab-original');
+    await vi.waitFor(() => expect(host.querySelectorAll('[data-body=image-origin]')).toHaveLength(1));
+    // Drawn again while the old body still fades out.
+    await sleep(30);
+    await click('capture-flip');
+    await sleep(400);
+    expect([...host.querySelectorAll('[data-body]')].map((b) => b.getAttribute('data-body'))).toEqual(['image-origin']);
+    expect(host.querySelectorAll('.capture-fade-out')).toHaveLength(0);
+  });
+
+  it('has a tab list only where there are tabs', async () => {
+    await open(DrawObject.text('Short Stack', 'Hello'));
+    expect(id('capture-tabs')).not.toBeNull();
+    expect(id('capture-tabs')!.getAttribute('role')).toBeNull();
+    await toRecordMenu();
+    expect(id('capture-tabs')!.getAttribute('role')).toBe('tablist');
+  });
+});
+
+describe('keyboard focus', () => {
+  it('follows the recording: from the shutter to the controls, and back to the shutter after stop', async () => {
+    const { uc } = await open(DrawObject.image('/cache/1.png'));
+    await toRecordMenu();
+    const shutter = () => $<HTMLButtonElement>('[data-testid=capture-record-body] button')!;
+    await act(() => {
+      shutter().focus();
+      shutter().click();
+    });
+    await vi.waitFor(() => expect(uc.startRecord).toHaveBeenCalledOnce());
+    await vi.waitFor(() => expect(document.activeElement).toBe(id('capture-pause')));
+    // Pause and resume keep the focus on the same button.
+    await act(() => id('capture-pause')!.click());
+    await vi.waitFor(() => expect(id('capture-resume')).not.toBeNull());
+    expect(document.activeElement).toBe(id('capture-resume'));
+    await act(() => {
+      id('capture-stop')!.focus();
+      id('capture-stop')!.click();
+    });
+    await vi.waitFor(() => expect(id('capture-record-controls')).toBeNull());
+    await vi.waitFor(() => expect(document.activeElement).toBe(shutter()));
+  });
+});
+
+describe('right to left', () => {
+  const lesson = new Lesson('thumb.png', ['/media/s1.png', '/media/s2.png', '/media/s3.png']);
+
+  beforeEach(() => {
+    host.dir = 'rtl';
+  });
+
+  it('keeps the lesson pages in view as the steps change', async () => {
+    await open(DrawObject.lesson(lesson));
+    const screen = host.getBoundingClientRect();
+    for (const step of [1, 2]) {
+      await click('capture-step-next');
+      await sleep(300); // past the page slide
+      const page = $(`[data-step="${step}"]`)!.getBoundingClientRect();
+      expect([page.left, page.right]).toEqual([screen.left, screen.right]);
+    }
+  });
+
+  it('mirrors the header and the step arrows, but not the camera', async () => {
+    await open(DrawObject.lesson(lesson));
+    await click('capture-step-next');
+    const screen = host.getBoundingClientRect();
+    // The close button at the start (right), the overlay buttons at the end (left).
+    expect(id('capture-close')!.getBoundingClientRect().right).toBeGreaterThan(screen.right - 60);
+    expect(id('capture-help')!.getBoundingClientRect().left).toBeLessThan(screen.left + 160);
+    // "Back" at the start (right) pointing right, "next" at the end (left) pointing left.
+    const back = id('capture-step-back')!;
+    const next = id('capture-step-next')!;
+    expect(back.getBoundingClientRect().left).toBeGreaterThan(next.getBoundingClientRect().right);
+    const mirrored = (b: HTMLElement) => new DOMMatrix(getComputedStyle(b.firstElementChild!).transform).a;
+    expect(mirrored(back)).toBe(-1);
+    expect(mirrored(next)).toBe(-1);
+    // The camera picture is not mirrored.
+    await vi.waitFor(() => expect($('[data-testid=capture-preview] video')).not.toBeNull());
+    expect(getComputedStyle($('[data-testid=capture-preview] video')!).transform).toBe('none');
+  });
+
+  it('puts the no-permission close button at the start', async () => {
+    await open(DrawObject.image('/cache/1.png'), false, (u) => (u.granted = false));
+    const screen = host.getBoundingClientRect();
+    const close = id('capture-close')!.getBoundingClientRect();
+    expect(close.right).toBeGreaterThan(screen.right - 60);
+  });
+});
+
+describe('touches through the bars', () => {
+  it('reach the overlay where the header and the step bar have no button', async () => {
+    await open(DrawObject.lesson(new Lesson('thumb.png', ['/media/s1.png', '/media/s2.png'])));
+    const screen = host.getBoundingClientRect();
+    const header = id('capture-header')!.getBoundingClientRect();
+    const bar = id('capture-step-bar')!.getBoundingClientRect();
+    // Between the close button and the overlay buttons; beside the step text.
+    const atHeader = document.elementFromPoint(screen.left + 120, header.top + header.height / 2);
+    const atBar = document.elementFromPoint(screen.left + 80, bar.top + bar.height / 2);
+    expect(atHeader?.closest('[data-testid=capture-overlay]')).not.toBeNull();
+    expect(atBar?.closest('[data-testid=capture-overlay]')).not.toBeNull();
+    // Their buttons still take the touches.
+    const centre = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    };
+    for (const t of ['capture-close', 'capture-flip', 'capture-lock', 'capture-help', 'capture-step-next']) expect(centre(id(t)!)?.closest(`[data-testid=${t}]`)).not.toBeNull();
+  });
+});

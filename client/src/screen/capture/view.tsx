@@ -2,9 +2,9 @@
 // it, a header with close and overlay buttons, and a bottom menu that adjusts the overlay or
 // captures photos and videos. It holds view state only; every setting is a DrawingConfig sent to
 // the controller and drawn back from its `config`.
-import type { ComponentChild, ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
+import { createRef, type ComponentChild, type ComponentChildren, type ComponentType } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { BehaviorSubject, Subject, filter, take, type Subscription } from 'rxjs';
 import { tr } from '../../app/localization';
 import { BaseState, BaseViewWidget, type BaseStateProps } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
@@ -243,7 +243,8 @@ function PanZoom(p: PanZoomProps) {
 function LessonPages(p: { lesson: Lesson; step: number; opacity: number; flip: boolean; locked: boolean; onTap: () => void }) {
   const steps = p.lesson.step;
   return (
-    <div class="capture-overlay capture-lesson" data-testid="capture-overlay" data-kind="lesson" data-locked={p.locked}>
+    // The strip is laid out left to right in every language, or right to left it would slide away from its pages.
+    <div class="capture-overlay capture-lesson" dir="ltr" data-testid="capture-overlay" data-kind="lesson" data-locked={p.locked}>
       <PanZoom minScale={1} maxScale={5} locked={p.locked} onTap={p.onTap}>
         <div class="capture-lesson-strip" style={{ transform: `translateX(${-100 * p.step}%)`, transitionDuration: `${STEP_PAGE_MS}ms` }}>
           {steps.map((src, i) => (
@@ -272,12 +273,37 @@ function Fold(p: { anim: CaptureAnimation; height: number; children: ComponentCh
   );
 }
 
-function RecordControls(p: { anim: CaptureAnimation; bottom: number; status: RecordVideoStatus; onPause: () => void; onResume: () => void; onStop: () => void }) {
+interface RecordControlsProps {
+  anim: CaptureAnimation;
+  bottom: number;
+  status: RecordVideoStatus;
+  /** The shutter that started the recording had the focus: the controls take it over. */
+  takeFocus: boolean;
+  /** The controls go away (the recording ended) while one of them has the focus. */
+  onLeaveWithFocus: () => void;
+  onPause: () => void;
+  onResume: () => void;
+  onStop: () => void;
+}
+
+function RecordControls(p: RecordControlsProps) {
   const v = useObservable(p.anim.value$);
   const recording = p.status === RecordVideoStatus.recording;
   const low = -RECORD_PILL;
+  const ref = useRef<HTMLDivElement>(null);
+  const props = useRef(p);
+  props.current = p;
+  // The shutter is folded away under a keyboard user's focus; the stop button goes with the recording.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (props.current.takeFocus) el.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    return () => {
+      if (el.contains(document.activeElement)) props.current.onLeaveWithFocus();
+    };
+  }, []);
   return (
-    <div class="capture-record-controls" data-testid="capture-record-controls" style={{ bottom: `${low + (p.bottom - low) * v}px` }}>
+    <div ref={ref} class="capture-record-controls" data-testid="capture-record-controls" style={{ bottom: `${low + (p.bottom - low) * v}px` }}>
       {recording ? (
         <IconButton icon="assets/icons/ic_pause.png" label={tr('Pause')} testId="capture-pause" onPress={p.onPause} />
       ) : (
@@ -293,15 +319,15 @@ function CrossFade(p: { id: string; children: ComponentChild }) {
   const last = useRef<{ id: string; node: ComponentChild }>({ id: p.id, node: p.children });
   const [leaving, setLeaving] = useState<{ id: string; node: ComponentChild } | undefined>(undefined);
   useEffect(() => {
-    if (last.current.id === p.id) {
-      last.current = { id: p.id, node: p.children };
-      return;
-    }
-    setLeaving(last.current);
+    if (last.current.id !== p.id) setLeaving(last.current);
     last.current = { id: p.id, node: p.children };
+  }, [p.id, p.children]);
+  // Timed from the change of body alone: the screen drawn again meanwhile must not keep the old one.
+  useEffect(() => {
+    if (!leaving) return;
     const t = setTimeout(() => setLeaving(undefined), BODY_FADE_MS);
     return () => clearTimeout(t);
-  }, [p.id, p.children]);
+  }, [leaving]);
   return (
     <div class="capture-crossfade">
       {leaving && leaving.id !== p.id && (
@@ -336,6 +362,9 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   private readonly _subs: Subscription[] = [];
   /** The recording status last drawn from the controller's configuration. */
   private _status = RecordVideoStatus.none;
+  /** The video shutter had the focus when it started the recording. */
+  private _controlsTakeFocus = false;
+  private readonly _root = createRef<HTMLDivElement>();
 
   /** The events the controller listens to (those of the view that started the screen). */
   private get _input(): CaptureInput {
@@ -437,6 +466,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   /** The video shutter: starts a recording only while the menu's upper part is fully shown. */
   pressVideoShutter(): boolean {
     if (!this.animBodyDismiss.isDismissed) return false;
+    this._controlsTakeFocus = !!document.activeElement?.closest('.capture-record-body');
     this._runForward();
     this._send({ recordStatus: RecordVideoStatus.recording, recordDuration: 0 });
     return true;
@@ -446,6 +476,23 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
     this._send({ recordStatus: RecordVideoStatus.none });
     this._runBack();
   }
+
+  /** The recording controls went with the focus: once the menu shows again, its shutter takes it. */
+  private readonly _focusMenu = (): void => {
+    this._controlsTakeFocus = false;
+    this._subs.push(
+      this.animBodyDismiss.value$.pipe(filter((v) => v < 1), take(1)).subscribe(() => {
+        // After the fold has drawn its content visible again.
+        setTimeout(() => {
+          const root = this._root.current;
+          const target = root?.querySelector<HTMLElement>('.capture-record-body .shutter') ?? root?.querySelector<HTMLElement>('[data-testid=capture-camera]');
+          // Only while the focus is nowhere (a page or dialog opened since keeps its own).
+          const lost = !document.activeElement || document.activeElement === document.body;
+          if (target && lost) target.focus({ preventScroll: true });
+        }, 0);
+      }),
+    );
+  };
 
   private _goToStep(step: number, count: number): void {
     const next = Math.max(0, Math.min(count - 1, step));
@@ -458,7 +505,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
     const { permission } = this.state;
     return (
       <FocusDetector onFocusGained={this.onFocusGained} onFocusLost={this.onFocusLost} class="capture-focus">
-        <div class="capture" data-testid="capture" data-mode={this.state.config ? 'tracing' : 'bare'} data-subject={String(subjectLabel(this.view.viewModel.drawObject))}>
+        <div ref={this._root} class="capture" data-testid="capture" data-mode={this.state.config ? 'tracing' : 'bare'} data-subject={String(subjectLabel(this.view.viewModel.drawObject))}>
           {permission ? this._withPermission(context) : this._noPermission(context)}
         </div>
       </FocusDetector>
@@ -498,6 +545,8 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
             anim={this.animButtonRecord}
             bottom={pillBottom}
             status={config.recordStatus}
+            takeFocus={this._controlsTakeFocus}
+            onLeaveWithFocus={this._focusMenu}
             onPause={() => this._send({ recordStatus: RecordVideoStatus.pause })}
             onResume={() => this._send({ recordStatus: RecordVideoStatus.recording })}
             onStop={() => this._stop()}
@@ -687,7 +736,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
       ];
     }
     return (
-      <div class="capture-tabs" role="tablist" data-testid="capture-tabs" style={{ height: `${h(TAB_ROW)}px` }}>
+      <div class="capture-tabs" role={tabs.length > 0 ? 'tablist' : undefined} data-testid="capture-tabs" style={{ height: `${h(TAB_ROW)}px` }}>
         {tabs.flatMap((t, i) => [
           ...(i > 0 ? [<span key={`sep-${i}`} class="capture-tab-separator" aria-hidden="true" />] : []),
           <button key={t.testId} type="button" role="tab" aria-selected={t.selected} class="capture-tab" data-testid={t.testId} onClick={t.onPress}>

@@ -372,3 +372,48 @@ describe('video preview', () => {
     await expectClosed(closed);
   });
 });
+
+describe('keyboard and screen readers', () => {
+  it('names the photo', async () => {
+    await writeFile('/capture_image/1700.png', await png(30, 40));
+    await open('/capture_image/1700.png', true);
+    await vi.waitFor(() => expect($('.preview-photo-image')).not.toBeNull());
+    expect($<HTMLImageElement>('.preview-photo-image')!.alt).toBe('Photo');
+  });
+
+  it('plays and pauses the video from the keyboard, with a name that says what a press does', async () => {
+    await writeFile('/record_video/clip.webm', clipBlob);
+    await open('/record_video/clip.webm', false);
+    const video = await vi.waitFor(() => {
+      const v = $<HTMLVideoElement>('[data-testid=preview-video] video');
+      expect(v).not.toBeNull();
+      return v!;
+    });
+    await vi.waitFor(() => expect(video.paused).toBe(false));
+    const surface = $<HTMLElement>('[data-testid=preview-video]')!;
+    expect(surface.getAttribute('role')).toBe('button');
+    expect(surface.tabIndex).toBe(0);
+    await vi.waitFor(() => expect(surface.getAttribute('aria-label')).toBe('Pause'));
+    surface.focus();
+    await act(async () => void surface.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })));
+    expect(video.paused).toBe(true);
+    await vi.waitFor(() => expect(surface.getAttribute('aria-label')).toBe('Resume'));
+    await act(async () => void surface.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true })));
+    await vi.waitFor(() => expect(video.paused).toBe(false));
+  });
+});
+
+describe('right to left', () => {
+  it('puts close at the start and share, delete and save at the end, the photo unmirrored', async () => {
+    host.dir = 'rtl';
+    await writeFile('/capture_image/1700.png', await png(30, 40));
+    await open('/capture_image/1700.png', true);
+    const screen = host.getBoundingClientRect();
+    const at = (label: string) => button(label).getBoundingClientRect();
+    expect(at('Close').right).toBeGreaterThan(screen.right - 70);
+    expect(at('Share').left).toBeLessThan(screen.left + 120);
+    expect(at('Delete').left).toBeLessThan(screen.left + 120);
+    expect(at('Save').left).toBeLessThan(screen.left + 100);
+    expect(getComputedStyle($('.preview-photo-zoom-content')!).transform).toMatch(/^matrix\(1, 0, 0, 1,/);
+  });
+});

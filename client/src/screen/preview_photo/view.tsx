@@ -124,7 +124,7 @@ function PreviewPhoto({ path, onFail }: { path: string; onFail: (e: unknown) => 
   }, [path]);
   return (
     <ZoomBox>
-      {url && <img class="preview-photo-image" src={url} alt="" draggable={false} onError={() => onFail(new Error('The picture cannot be decoded'))} />}
+      {url && <img class="preview-photo-image" src={url} alt={tr('Photo')} draggable={false} onError={() => onFail(new Error('The picture cannot be decoded'))} />}
     </ZoomBox>
   );
 }
@@ -210,7 +210,7 @@ function VideoSurface(p: { player: PreviewPhotoViewModel['player'] & object; are
       element.remove();
     };
   }, [element]);
-  const { width, height } = p.player.value;
+  const { width, height, isPlaying } = p.player.value;
   const box = width > 0 && height > 0 ? fitContain({ width, height }, p.area) : { left: 0, top: 0, right: p.area.width, bottom: p.area.height };
   return (
     <div class="preview-photo-video-area">
@@ -218,7 +218,16 @@ function VideoSurface(p: { player: PreviewPhotoViewModel['player'] & object; are
         class="preview-photo-video"
         data-testid="preview-video"
         ref={hostRef}
+        // A press plays or pauses, from the keyboard too; the name says which.
+        role="button"
+        tabIndex={0}
+        aria-label={isPlaying ? tr('Pause') : tr('Resume')}
         onClick={p.onTap}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          p.onTap();
+        }}
         style={{ width: `${box.right - box.left}px`, height: `${box.bottom - box.top}px`, aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : undefined }}
       />
     </div>
