@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startAtHome } from '../support/app.ts';
 
 // The tracing screen with Chromium's fake camera, reached the way a user reaches it:
 // home, a category picture, "Draw with AR".
-
-async function startAtHome(page: Page) {
-  await page.addInitScript(() => {
-    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
-    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await expect(page.getByTestId('home')).toBeVisible();
-  // From here on time runs as usual: the camera, the recording clock and the edge filter need it.
-  await page.clock.resume();
-}
 
 async function openTracing(page: Page) {
   const thumb = page.locator('.home-thumb').first();

@@ -2,6 +2,7 @@
 // two-finger zoom through real touch events, the lock, saving into the collection's photo folder,
 // and leaving through the confirmation.
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { startAtHome } from '../support/app.ts';
 
 type Point = { x: number; y: number };
 
@@ -74,17 +75,7 @@ async function capturedPhotos(page: Page): Promise<Array<{ name: string; size: n
 }
 
 test('draws on a catalogue picture with one finger, zooms with two, locks, saves into the collection and leaves after asking', async ({ page }) => {
-  await page.addInitScript(() => {
-    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
-    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
-  });
-  // Past the splash's 10 seconds at once, then on in real time.
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await page.clock.resume();
-  await expect(page.getByTestId('home')).toBeVisible();
+  await startAtHome(page);
 
   // The real road: a home thumbnail, then "Draw on canvas".
   const thumb = page.locator('.home-thumb').first();

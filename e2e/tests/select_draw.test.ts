@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// A returning user: onboarding done, so the splash leads to home after 10 s.
-async function startAtHome(page: Page) {
-  await page.addInitScript(() => {
-    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
-    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
-  });
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await expect(page.getByTestId('home')).toBeVisible();
-  // From here on time runs as usual (the preparing dialog waits one real second).
-  await page.clock.resume();
-}
+import { startAtHome } from '../support/app.ts';
 
 async function openFirstPicture(page: Page) {
   const thumb = page.locator('.home-thumb').first();
