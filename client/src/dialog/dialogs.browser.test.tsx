@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { userEvent } from 'vitest/browser';
 import { TestScreen } from '../framework/testing/test_screen';
 import { MyApp } from '../app/my_app';
 import { mainNavigator } from '../app/app_globals';
@@ -8,7 +9,8 @@ import { assetUrl } from '../framework/ext/stringx';
 import type { NavigatorState } from '../framework/ext/navigator_state_x';
 import { ExitDialog } from './exit_dialog';
 import { DialogDelete } from './dialog_delete';
-import { ColorPickerDialog, argbToHex, hexToArgb } from './color_picker_dialog';
+import { ColorPickerDialog } from './color_picker_dialog';
+import { argbToHsl, hslToRgb } from './hsl_color';
 import { GuideDialog } from './guide_dialog';
 import { PreviewImageDialog, previewTransitionName } from './preview_image_dialog';
 import '../app/app.css';
@@ -154,30 +156,41 @@ describe('dialogs over the main navigator', () => {
   });
 
   describe('ColorPickerDialog', () => {
-    const picker = () => $('hex-color-picker');
-    const part = (name: string) => picker()!.shadowRoot!.querySelector<HTMLElement>(`[part=${name}]`)!;
+    const area = () => $('[data-testid=hsl-color-picker-area]')!;
+    const hue = () => $('[data-testid=hsl-color-picker-hue]')!;
+    const indicator = () => getComputedStyle($('[data-testid=color-picker-indicator]')!).backgroundColor;
     async function open(initial: number) {
       const result = ColorPickerDialog.show(initial);
-      await until(() => !!picker()?.shadowRoot);
+      await until(() => !!$('[data-testid=hsl-color-picker-area]'));
       await settle();
       return { result };
     }
-    function press(el: HTMLElement, fx: number, fy: number) {
+    const done = () => click($('.color-picker-done'));
+    /** A real tap at fractions of an element's width and height. */
+    const tap = (el: HTMLElement, fx: number, fy: number) => {
       const r = el.getBoundingClientRect();
-      const at = { bubbles: true, composed: true, button: 0, clientX: r.left + fx * r.width, clientY: r.top + fy * r.height };
-      act(() => {
-        el.dispatchEvent(new MouseEvent('mousedown', at));
-        document.dispatchEvent(new MouseEvent('mouseup', at));
-      });
+      return userEvent.click(el, { position: { x: fx * r.width, y: fy * r.height } });
+    };
+    /** A real tap on the hue slider at a fraction of its thumb's travel (inside its round ends). */
+    const tapHue = (fraction: number) => {
+      const r = hue().getBoundingClientRect();
+      const inset = r.height / 2;
+      return userEvent.click(hue(), { position: { x: inset + fraction * (r.width - 2 * inset), y: r.height / 2 } });
+    };
+    const keys = async (el: HTMLElement, text: string) => {
+      el.focus();
+      await userEvent.keyboard(text);
+    };
+    const channels = (argb: number) => [(argb >>> 24) & 0xff, (argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+    function pixel(fx: number, fy: number): number[] {
+      const canvas = area().querySelector('canvas')!;
+      const x = Math.min(canvas.width - 1, Math.floor(fx * canvas.width));
+      const y = Math.min(canvas.height - 1, Math.floor(fy * canvas.height));
+      return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3)];
     }
-
-    it('converts between ARGB and hex', () => {
-      expect(argbToHex(0xff22b14c)).toBe('#22b14c');
-      expect(argbToHex(0x00000000)).toBe('#000000');
-      expect(hexToArgb('#22b14c')).toBe(0xff22b14c);
-      expect(hexToArgb('#fff')).toBe(0xffffffff);
-      expect(hexToArgb('nope')).toBeUndefined();
-    });
+    const near = (got: number[], want: readonly number[], by = 4) => {
+      expect(got.map((v, i) => Math.abs(v - want[i]) <= by), `${got} near ${want}`).toEqual(want.map(() => true));
+    };
 
     it('lays out a white bottom sheet with a 300 x 300 area, a hue slider and nothing else', async () => {
       await open(0xff22b14c);
@@ -190,51 +203,140 @@ describe('dialogs over the main navigator', () => {
       expect(Math.round(sheet.getBoundingClientRect().bottom)).toBe(Math.round($('.app-frame')!.getBoundingClientRect().bottom));
       expect($('.color-picker-header')!.getBoundingClientRect().height).toBe(55);
       expect($('.color-picker-title')!.textContent).toBe('Select color');
-      const done = $('.color-picker-done')!;
-      expect(done.textContent).toBe('Done');
-      expect(Math.round(host.getBoundingClientRect().right - done.getBoundingClientRect().right)).toBe(15);
-      expect(getComputedStyle(done).backgroundColor).toBe('rgb(66, 96, 174)');
-      const area = part('saturation').getBoundingClientRect();
-      expect([area.width, area.height]).toEqual([300, 300]);
-      expect(getComputedStyle(part('saturation')).borderTopLeftRadius).toBe('0px');
-      expect(part('hue')).not.toBeNull();
-      expect(picker()!.shadowRoot!.querySelector('[part=alpha], input')).toBeNull();
+      const doneButton = $('.color-picker-done')!;
+      expect(doneButton.textContent).toBe('Done');
+      expect(Math.round(host.getBoundingClientRect().right - doneButton.getBoundingClientRect().right)).toBe(15);
+      expect(getComputedStyle(doneButton).backgroundColor).toBe('rgb(66, 96, 174)');
+      const a = area().getBoundingClientRect();
+      expect([a.width, a.height]).toEqual([300, 300]);
+      expect(getComputedStyle(area()).borderTopLeftRadius).toBe('0px');
+      // No opacity control, no labels, no hex field: the title, "Done" and two sliders.
       expect(sheet.querySelector('input')).toBeNull();
+      expect(sheet.textContent).toBe('Select colorDone');
+      expect([...sheet.querySelectorAll('[role=slider]')]).toEqual([area(), hue()]);
+      const picker = $('[data-testid=hsl-color-picker]')!;
+      expect(picker.dir).toBe('ltr');
+      expect(getComputedStyle(picker).direction).toBe('ltr');
+      expect([getComputedStyle(area()).touchAction, getComputedStyle(hue()).touchAction]).toEqual(['none', 'none']);
+      expect([hue().getAttribute('aria-valuemin'), hue().getAttribute('aria-valuemax')]).toEqual(['0', '360']);
+      expect(hue().getAttribute('aria-label')).toBe('Hue');
+      expect(area().getAttribute('aria-label')).toBe('Saturation and lightness');
+      // The circle of the picked colour sits beside the hue slider, centred on it.
       const dot = $('[data-testid=color-picker-indicator]')!.getBoundingClientRect();
-      const hue = part('hue').getBoundingClientRect();
+      const h = hue().getBoundingClientRect();
       expect(dot.width).toBe(dot.height);
-      expect(dot.right).toBeLessThanOrEqual(hue.left);
-      expect(Math.abs(dot.top + dot.height / 2 - (hue.top + hue.height / 2))).toBeLessThan(1);
-      expect(getComputedStyle($('[data-testid=color-picker-indicator]')!).backgroundColor).toBe('rgb(34, 177, 76)');
+      expect(dot.right).toBeLessThanOrEqual(h.left);
+      expect(Math.abs(dot.top + dot.height / 2 - (h.top + h.height / 2))).toBeLessThan(1);
+      expect(indicator()).toBe('rgb(34, 177, 76)');
+      // The area's thumb sits at the colour's saturation (across) and lightness (up).
+      const { s: sat, l } = argbToHsl(0xff22b14c);
+      const t = area().querySelector('.hsl-picker-thumb')!.getBoundingClientRect();
+      expect(t.left + t.width / 2 - a.left).toBeCloseTo(sat * 300, 0);
+      expect(t.top + t.height / 2 - a.top).toBeCloseTo((1 - l) * 300, 0);
     });
 
-    it('"Done" without a change returns the initial colour', async () => {
-      const { result } = await open(0xff22b14c);
-      expect(picker()!.getAttribute('color')).toBe('#22b14c');
-      await click($('.color-picker-done'));
-      await expect(result).resolves.toBe(0xff22b14c);
+    it('paints white along the top, black along the bottom, grey on the left and the pure hue on the right', async () => {
+      await open(0xff22b14c);
+      const pure = hslToRgb({ h: argbToHsl(0xff22b14c).h, s: 1, l: 0.5 });
+      const table: [number, number, readonly number[]][] = [
+        [0, 0, [255, 255, 255]],
+        [1, 0, [255, 255, 255]],
+        [0.5, 1, [0, 0, 0]],
+        [0, 0.5, [128, 128, 128]],
+        [1, 0.5, pure],
+        [0.5, 0.25, hslToRgb({ h: argbToHsl(0xff22b14c).h, s: 0.5, l: 0.75 })],
+      ];
+      for (const [fx, fy, want] of table) near(pixel(fx, fy), want);
+      // Another hue repaints the area.
+      await keys(hue(), '{End}');
+      near(pixel(1, 0.5), [255, 0, 0]);
+      near(pixel(0, 0), [255, 255, 255]);
+      near(pixel(0, 1), [0, 0, 0]);
     });
 
-    it('"Done" after a change returns the new colour, opaque and unsigned', async () => {
+    it.each([
+      ['a colour that drifts through HSL', 0xff123456],
+      ['a translucent colour', 0x80123456],
+      ['grey', 0xff808080],
+      ['white', 0xffffffff],
+      ['black', 0xff000000],
+    ])('"Done" without a change returns the initial colour: %s', async (_, initial) => {
+      const { result } = await open(initial);
+      expect($('[data-testid=hsl-color-picker]')!.dataset.color).toBe('#' + (initial & 0xffffff).toString(16).padStart(6, '0'));
+      await done();
+      await expect(result).resolves.toBe(initial);
+    });
+
+    it('keeps hue 0 for grey and does not move it', async () => {
+      await open(0xff808080);
+      expect(hue().getAttribute('aria-valuenow')).toBe('0');
+      expect(area().getAttribute('aria-valuenow')).toBe('0');
+      // Saturation up: a red tint of the same lightness, not some other hue.
+      await keys(area(), '{Shift>}{ArrowRight}{/Shift}');
+      expect(hue().getAttribute('aria-valuenow')).toBe('0');
+      const [, r, g, b] = channels(Number.parseInt($('[data-testid=hsl-color-picker]')!.dataset.color!.slice(1), 16));
+      expect(r).toBeGreaterThan(g);
+      expect(g).toBe(b);
+    });
+
+    it.each([
+      // [where, fx, fy, result]
+      ['the right middle at hue 0: red', 0.9995, 0.5, 0xffff0000],
+      ['the top edge: white', 0.5, 0.0005, 0xffffffff],
+      ['the bottom edge: black', 0.5, 0.9995, 0xff000000],
+      ['the left middle: grey', 0.0005, 0.5, 0xff808080],
+    ])('a tap in the area picks %s', async (_, fx, fy, want) => {
+      const { result } = await open(0xff000000);
+      await tap(area(), fx, fy);
+      await done();
+      const picked = (await result)!;
+      near(channels(picked), channels(want), 1);
+      expect(picked >>> 24).toBe(0xff);
+    });
+
+    it('a drag keeps going outside the area and stops at its edge', async () => {
       const { result } = await open(0xff22b14c);
-      press(part('saturation'), 0.5, 0.9999); // the bottom edge: no brightness
-      expect(getComputedStyle($('[data-testid=color-picker-indicator]')!).backgroundColor).toBe('rgb(0, 0, 0)');
-      press(part('saturation'), 0.9999, 0.0001); // the top right: the pure hue of green
-      await click($('.color-picker-done'));
-      const picked = await result;
-      expect(picked! >>> 24).toBe(0xff);
-      expect(picked).toBeGreaterThan(0);
-      expect(picked).not.toBe(0xff22b14c);
-      // green's hue at full saturation and brightness
-      expect((picked! >>> 16) & 0xff).toBeLessThan(4);
-      expect((picked! >>> 8) & 0xff).toBe(0xff);
-      expect(picked! & 0xff).toBeGreaterThan(60);
-      expect(picked! & 0xff).toBeLessThan(90);
+      const a = area().getBoundingClientRect();
+      const body = document.body.getBoundingClientRect();
+      await userEvent.dragAndDrop(area(), document.body, {
+        sourcePosition: { x: 150, y: 150 },
+        targetPosition: { x: a.left - body.left - 20, y: a.top - body.top - 20 },
+      });
+      await done();
+      await expect(result).resolves.toBe(0xffffffff);
+    });
+
+    it('the hue slider moves the hue and the indicator follows', async () => {
+      const { result } = await open(0xffff0000);
+      await tapHue(1 / 3);
+      expect(Number(hue().getAttribute('aria-valuenow'))).toBeCloseTo(120, -1);
+      const [, r, g, b] = channels(Number.parseInt($('[data-testid=hsl-color-picker]')!.dataset.color!.slice(1), 16));
+      expect(indicator()).toBe(`rgb(${r}, ${g}, ${b})`);
+      await tapHue(2 / 3);
+      await done();
+      const picked = (await result)!;
+      // Hue 240 at full saturation and half lightness: blue.
+      near(channels(picked), [0xff, 0, 0, 0xff], 3);
+    });
+
+    it('the keys move saturation and lightness by 1 % (10 % with shift) and the hue by 1 (10)', async () => {
+      const { result } = await open(0xff000000);
+      await keys(area(), '{Shift>}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}');
+      expect(indicator()).toBe('rgb(255, 0, 0)');
+      expect(area().getAttribute('aria-valuetext')).toBe('Saturation 100%, Lightness 50%');
+      await keys(hue(), '{Shift>}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}');
+      expect(hue().getAttribute('aria-valuenow')).toBe('120');
+      expect(indicator()).toBe('rgb(0, 255, 0)');
+      await keys(hue(), '{ArrowRight}{ArrowLeft}');
+      await keys(area(), '{ArrowDown}');
+      expect(area().getAttribute('aria-valuetext')).toBe('Saturation 100%, Lightness 49%');
+      await done();
+      await expect(result).resolves.toBe(0xff00fa00);
     });
 
     it('a tap outside returns none', async () => {
       const { result } = await open(0xffed1c24);
-      press(part('saturation'), 0.5, 0.5);
+      await tap(area(), 0.5, 0.5);
       await click(lastBarrier());
       await expect(result).resolves.toBeUndefined();
       expect(nav().routes.map((r) => r.id)).toEqual([bottom]);

@@ -216,9 +216,9 @@ describe('draw-on-canvas screen', () => {
     });
     // The picker shows the brush colour; "Done" without a change keeps it.
     await vi.waitFor(() => {
-      const picker = dialog.querySelector('hex-color-picker, input[type=color]');
+      const picker = dialog.querySelector<HTMLElement>('[data-testid=hsl-color-picker]');
       expect(picker).not.toBeNull();
-      expect((picker as HTMLInputElement).value ?? picker!.getAttribute('color')).toBe('#00a2e8');
+      expect(picker!.dataset.color).toBe('#00a2e8');
     });
     await click([...dialog.querySelectorAll('button')].find((b) => b.textContent === 'Done')!);
     await vi.waitFor(() => expect(host.querySelector('[data-testid=color-picker-dialog]')).toBeNull(), { timeout: 2000 });
