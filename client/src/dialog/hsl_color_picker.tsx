@@ -3,7 +3,7 @@
 import { tr } from '../app/localization';
 import type { TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { useCanvasPaint } from '../widget/app_slider';
+import { useCanvasPaint } from '../widget/canvas_paint';
 import { areaAfterKey, areaColour, argbToHex, argbToHsl, hslToArgb, hslToRgb, hueAfterKey, hueAt, rgbCss, type Hsl } from './hsl_color';
 import './dialogs.css';
 

@@ -1,6 +1,6 @@
 // The round shutter button of the tracing screen, drawn by its painter.
 import type { ComponentChildren } from 'preact';
-import { useCanvasPaint } from './app_slider';
+import { useCanvasPaint } from './canvas_paint';
 import './shutter.css';
 
 export interface ShutterProps {
