@@ -433,7 +433,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
 
   /** The latest configuration, with changes; `renderEdge` false unless stated. */
   private _send(changes: DrawingConfigChanges, renderEdge = false): void {
-    const current = this.view.viewModel.config.value;
+    const current = this.view.viewModel.latestConfig;
     if (!current) return;
     this._input.config.next(current.clone(renderEdge, changes));
   }
@@ -456,7 +456,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   };
 
   onFocusLost = (): void => {
-    const config = this.view.viewModel.config.value;
+    const config = this.view.viewModel.latestConfig;
     if (config && config.recordStatus !== RecordVideoStatus.none) {
       this._send({ recordStatus: RecordVideoStatus.none, needPlayVideo: false });
       this._runBack();

@@ -249,8 +249,138 @@ describe('tracing controller', () => {
     input.config.next(tap);
     input.config.next(tap);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(uc.startRecord).toHaveBeenCalledTimes(2);
+    // The second tap asks for the status already asked for: the recorder is not asked again.
+    expect(uc.startRecord).toHaveBeenCalledOnce();
     expect(vm.config.value).toMatchObject({ recordStatus: RecordVideoStatus.recording, recordDuration: 3 });
+  });
+
+  describe('quick recording changes while the torch is still switching', () => {
+    const { none, recording, pause } = RecordVideoStatus;
+    type Change = Parameters<DrawingConfig['clone']>[1];
+
+    // What the recorder is doing after the calls it was given, in order.
+    function recorderState(calls: string[]): RecordVideoStatus {
+      let state = none;
+      for (const c of calls) {
+        if (c === 'start' || c === 'resume') state = recording;
+        else if (c === 'pause') state = pause;
+        else if (c === 'stop') state = none;
+      }
+      return state;
+    }
+
+    it.each([
+      {
+        name: 'none → recording → none (focus lost)',
+        before: [] as Change[],
+        quick: [{ recordStatus: recording }, { recordStatus: none, needPlayVideo: false }] as Change[],
+        recorder: ['start', 'started', 'stop'],
+      },
+      {
+        name: 'none → recording → pause → recording',
+        before: [],
+        quick: [{ recordStatus: recording }, { recordStatus: pause }, { recordStatus: recording }],
+        recorder: ['start', 'started', 'pause', 'resume'],
+      },
+      {
+        name: 'recording → none → recording',
+        before: [{ recordStatus: recording }],
+        quick: [{ recordStatus: none }, { recordStatus: recording }],
+        recorder: ['stop', 'start', 'started'],
+      },
+    ].flatMap((row) => [
+      { ...row, newestFirst: false },
+      { ...row, newestFirst: true },
+    ]))('$name, answers newest first: $newestFirst', async ({ before, quick, recorder, newestFirst }) => {
+      const { uc, vm, nav, input, send } = make(picture);
+      input.focusGained.next(); // a controller: every change also sets the torch
+      await vi.advanceTimersByTimeAsync(0);
+      uc.startRecord.mockImplementation(async () => void uc.calls.push('start', 'started'));
+      for (const c of before) await send(c);
+      await vi.advanceTimersByTimeAsync(4000);
+
+      // From here on the torch and the recorder's start answer only when told to.
+      const held: (() => void)[] = [];
+      uc.setFlashVideoRecord.mockImplementation((on: boolean) => {
+        uc.calls.push(`torch:${on}`);
+        return new Promise<undefined>((r) => held.push(() => r(undefined)));
+      });
+      uc.startRecord.mockImplementation(() => {
+        uc.calls.push('start');
+        return new Promise<undefined>((r) => held.push(() => (uc.calls.push('started'), r(undefined))));
+      });
+      uc.calls.length = 0;
+      // Each change is made from what the screen shows, which the earlier ones have not reached yet.
+      for (const c of quick) await send(c);
+      expect(vm.config.value?.recordStatus).toBe(before.at(-1)?.recordStatus ?? none);
+      while (held.length) {
+        (newestFirst ? held.pop()! : held.shift()!)();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+
+      const last = quick.at(-1)!.recordStatus!;
+      const done = uc.calls.filter((c) => !c.startsWith('torch'));
+      expect(done).toEqual(recorder);
+      expect(recorderState(done)).toBe(last);
+      expect(vm.config.value?.recordStatus).toBe(last);
+      await vi.advanceTimersByTimeAsync(2000);
+      if (last === none) {
+        expect(vm.recordTimer).toBeUndefined();
+        expect(vm.config.value?.recordDuration).toBe(0);
+      } else {
+        // The clock of the recording that runs now, from its own start.
+        expect(vm.config.value?.recordDuration).toBe(2);
+      }
+      if (before.length) {
+        // The stop button: the first recording is listed with its seconds.
+        expect(uc.videos).toEqual([['1700.webm', 4]]);
+        expect(nav.previews).toEqual(['video:/record_video/1700.webm']);
+      } else if (last === none) {
+        // Focus lost: the file is kept but neither listed nor previewed.
+        expect(uc.keepVideo).toHaveBeenCalledWith(video);
+        expect(uc.videos).toEqual([]);
+        expect(nav.previews).toEqual([]);
+      }
+    });
+  });
+
+  it('keeps a recording that is still starting when the screen sends another change built on it', async () => {
+    const { uc, vm, input } = make(picture);
+    input.focusGained.next();
+    await vi.advanceTimersByTimeAsync(4000);
+    const held: (() => void)[] = [];
+    uc.setFlashVideoRecord.mockImplementation(() => new Promise<undefined>((r) => held.push(() => r(undefined))));
+    // The shutter, then at once the flash toggle, each made from what the screen will show next.
+    input.config.next(vm.latestConfig!.clone(false, { recordStatus: RecordVideoStatus.recording }));
+    input.config.next(vm.latestConfig!.clone(false, { isFlashOn: true }));
+    expect(vm.latestConfig).toMatchObject({ recordStatus: RecordVideoStatus.recording, isFlashOn: true });
+    await vi.advanceTimersByTimeAsync(0);
+    while (held.length) {
+      held.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(uc.startRecord).toHaveBeenCalledOnce();
+    expect(uc.stopRecord).not.toHaveBeenCalled();
+    expect(vm.config.value).toMatchObject({ recordStatus: RecordVideoStatus.recording, isFlashOn: true, recordDuration: 2 });
+  });
+
+  it.each([
+    ['the camera could not start the last one', (uc: FakeUseCase) => void uc.startRecord.mockRejectedValueOnce(new Error('full')), () => undefined],
+    ['the last one stopped by itself', () => undefined, (uc: FakeUseCase) => uc.interrupted.next({ file: video, error: new Error('full') as never })],
+  ])('starts a new recording from the shutter after %s', async (_, beforeStart, afterStart) => {
+    const { uc, vm, send } = make(picture);
+    await vi.advanceTimersByTimeAsync(0);
+    beforeStart(uc);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(3000);
+    afterStart(uc);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.config.value?.recordStatus).toBe(RecordVideoStatus.none);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(uc.startRecord).toHaveBeenCalledTimes(2);
+    expect(vm.config.value).toMatchObject({ recordStatus: RecordVideoStatus.recording, recordDuration: 2 });
   });
 
   it('shows no running recording when the camera cannot start one', async () => {

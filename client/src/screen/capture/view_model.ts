@@ -99,6 +99,19 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   private _recordSeconds = 0;
   /** Recordings already kept and listed after stopping by themselves; a late stop must not list them again. */
   private readonly _interruptedFiles = new Set<string>();
+  /** The status the latest change asked for: a change that comes before the previous one is shown must start from it. */
+  private _requested = RecordVideoStatus.none;
+  /** The previous transition, once the recorder answered it: the next one waits for that. */
+  private _transitions: Promise<unknown> = Promise.resolve();
+  /** The previous transition, once the recorder was asked: a change is shown only after it. */
+  private _asked: Promise<unknown> = Promise.resolve();
+  /** The recorder's answer to the latest start, pause or resume. */
+  private _answered: Promise<unknown> = Promise.resolve();
+  private _changes = 0;
+  /** The latest change asked for while it is not shown yet. */
+  private _pending: DrawingConfig | undefined;
+  /** The latest change shown; an earlier one whose torch answered later must not cover it. */
+  private _shownChange = 0;
 
   constructor(
     navigator: CaptureViewModel['navigator'],
@@ -212,29 +225,29 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     const uc = this.useCase;
     const current = this.config.value;
     const changed = !current || current.edgeLevelEdit !== next.edgeLevelEdit || current.noise !== next.noise;
-    if (current) {
-      const from = current.recordStatus;
-      const to = next.recordStatus;
-      if (from === RecordVideoStatus.none && to === RecordVideoStatus.recording) {
-        await uc.setFlashVideoRecord(next.isFlashOn);
-        this.startRecording();
-      } else if (from === RecordVideoStatus.recording && to === RecordVideoStatus.pause) {
-        await uc.setFlashVideoRecord(false);
-        this.pauseRecording();
-      } else if (from === RecordVideoStatus.pause && to === RecordVideoStatus.recording) {
-        await uc.setFlashVideoRecord(next.isFlashOn);
-        this.resumeRecording();
-      } else if (from !== RecordVideoStatus.none && to === RecordVideoStatus.none) {
-        await uc.setFlashVideoRecord(false);
-        void this.stopRecording(next.needPlayVideo);
-      }
+    const change = ++this._changes;
+    this._pending = next;
+    const from = this._requested;
+    this._requested = next.recordStatus;
+    const transition = current ? this._transition(from, next) : undefined;
+    if (transition) {
+      const asked = this._transitions.then(transition);
+      this._asked = asked.catch(() => undefined);
+      this._transitions = asked.then(() => this._answered).catch(() => undefined);
+      await asked;
+    } else {
+      await this._asked;
     }
     if (this._hasController) await uc.setFlashVideoRecord(next.isFlashOn);
     // The record was copied before the waits: a start since then counts from 0, a tick since then is kept.
     if (next.recordDuration !== this._recordSeconds) next = next.clone(next.renderEdge, { recordDuration: this._recordSeconds, needPlayVideo: next.needPlayVideo });
     // A start that failed at once, while this change was still waiting for the torch: nothing records.
     if (this._startFailed && next.recordStatus !== RecordVideoStatus.none) next = next.clone(next.renderEdge, { recordStatus: RecordVideoStatus.none, needPlayVideo: next.needPlayVideo });
-    this.config.next(next);
+    if (change > this._shownChange) {
+      this._shownChange = change;
+      if (change === this._changes) this._pending = undefined;
+      this.config.next(next);
+    }
     const subject = next.drawObject;
     if (changed && force && subject.isImage() && subject.data) {
       try {
@@ -243,6 +256,41 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
         console.warn('Edge drawing failed', e);
       }
     }
+  }
+
+  /**
+   * What the next change should start from: the latest one asked for, even while it still waits
+   * for the torch, so that a quick second change (a stop, a loss of focus) does not undo it.
+   */
+  get latestConfig(): DrawingConfig | undefined {
+    return this._pending ?? this.config.value;
+  }
+
+  /** The torch and recorder work for a change of recording status, if any. */
+  private _transition(from: RecordVideoStatus, next: DrawingConfig): (() => Promise<void>) | undefined {
+    const uc = this.useCase;
+    const to = next.recordStatus;
+    if (from === RecordVideoStatus.none && to === RecordVideoStatus.recording)
+      return async () => {
+        await uc.setFlashVideoRecord(next.isFlashOn);
+        this.startRecording();
+      };
+    if (from === RecordVideoStatus.recording && to === RecordVideoStatus.pause)
+      return async () => {
+        await uc.setFlashVideoRecord(false);
+        this.pauseRecording();
+      };
+    if (from === RecordVideoStatus.pause && to === RecordVideoStatus.recording)
+      return async () => {
+        await uc.setFlashVideoRecord(next.isFlashOn);
+        this.resumeRecording();
+      };
+    if (from !== RecordVideoStatus.none && to === RecordVideoStatus.none)
+      return async () => {
+        await uc.setFlashVideoRecord(false);
+        void this.stopRecording(next.needPlayVideo);
+      };
+    return undefined;
   }
 
   runTimerRecord(): void {
@@ -259,11 +307,13 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     this._recordSeconds = 0;
     this.runTimerRecord();
     const start = ++this._starts;
-    void this.useCase.startRecord().catch((e) => {
+    this._answered = this.useCase.startRecord().catch((e) => {
       console.warn('Recording did not start', e);
       // Otherwise the screen would show a running clock over nothing being recorded.
       if (start !== this._starts || (e instanceof CameraException && e.code === 'recordingAlreadyStarted')) return;
       this._startFailed = true;
+      this._requested = RecordVideoStatus.none;
+      this._pending = undefined;
       this.recordTimer?.unsubscribe();
       this.recordTimer = undefined;
       const c = this.config.value;
@@ -274,12 +324,12 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
 
   pauseRecording(): void {
     this.recordTimer?.unsubscribe();
-    void this.useCase.pauseRecord().catch((e) => console.warn('Recording did not pause', e));
+    this._answered = this.useCase.pauseRecord().catch((e) => console.warn('Recording did not pause', e));
   }
 
   resumeRecording(): void {
     this.runTimerRecord();
-    void this.useCase.resumeRecord().catch((e) => console.warn('Recording did not resume', e));
+    this._answered = this.useCase.resumeRecord().catch((e) => console.warn('Recording did not resume', e));
   }
 
   /** Stops and keeps the video; lists and previews it unless the stop came from leaving the screen. */
@@ -310,6 +360,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   // The recorder stopped by itself: what was written is kept and listed, and the screen says why.
   private async _onInterrupted(i: RecordingInterruption): Promise<void> {
     this._interruptedFiles.add(i.file.path);
+    this._requested = RecordVideoStatus.none;
+    this._pending = undefined;
     this.recordTimer?.unsubscribe();
     this.recordTimer = undefined;
     const c = this.config.value;
