@@ -13,6 +13,7 @@ import { DrawSnapMode } from '../../usecase/history_manager';
 import './contract';
 import type { DrawSnapView } from './view';
 import type { DrawSnapViewModel } from './view_model';
+import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
 
 async function png(width: number, height: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -28,12 +29,8 @@ const $ = <E extends Element = HTMLElement>(sel: string) => host.querySelector<E
 const byTest = (id: string) => $<HTMLButtonElement>(`[data-testid="${id}"]`)!;
 const iconOf = (id: string) => byTest(id).querySelector('img')!.getAttribute('src')!;
 const toastTexts = () => [...host.querySelectorAll('.toast-text')].map((t) => t.textContent);
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const frame = nextFrame;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function pointer(el: Element, type: string, id: number, x: number, y: number) {
-  el.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', isPrimary: id === 1, bubbles: true, cancelable: true, buttons: type === 'pointerup' ? 0 : 1 }));
-}
 
 /** The painter's gesture surface and where the picture lies on the page. */
 function surface() {
@@ -45,25 +42,13 @@ function surface() {
 }
 
 async function drag(points: Array<[number, number]>) {
-  const { el } = surface();
-  pointer(el, 'pointerdown', 1, ...points[0]);
-  for (const p of points.slice(1)) pointer(el, 'pointermove', 1, ...p);
-  pointer(el, 'pointerup', 1, ...points[points.length - 1]);
+  touchPath(surface().el, points);
   await frame();
   await frame();
 }
 
 async function pinch(cx: number, cy: number, from: number, to: number) {
-  const { el } = surface();
-  pointer(el, 'pointerdown', 1, cx - from / 2, cy);
-  pointer(el, 'pointerdown', 2, cx + from / 2, cy);
-  for (let i = 1; i <= 5; i++) {
-    const d = from + ((to - from) * i) / 5;
-    pointer(el, 'pointermove', 1, cx - d / 2, cy);
-    pointer(el, 'pointermove', 2, cx + d / 2, cy);
-  }
-  pointer(el, 'pointerup', 2, cx + to / 2, cy);
-  pointer(el, 'pointerup', 1, cx - to / 2, cy);
+  touchPinch(surface().el, cx, cy, from, to);
   await frame();
   await frame();
 }

@@ -14,6 +14,7 @@ import { ToastHost } from '../../platform/toast';
 import { LocalService } from '../../service/local_service';
 import { CaptureNavigator } from '../capture/navigator';
 import { recordClip as clip } from '../../framework/testing/media_fixtures';
+import { touch as pointer, touchPinch } from '../../framework/testing/touch';
 
 // --- real files in the private folders ---
 
@@ -100,22 +101,7 @@ afterEach(async () => {
 
 // --- pointer helpers ---
 
-function pointer(el: Element, type: string, id: number, x: number, y: number) {
-  el.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', isPrimary: id === 1, bubbles: true, cancelable: true }));
-}
-
-/** Two fingers on a horizontal line through (cx, cy), from `from` apart to `to` apart. */
-function pinch(el: Element, cx: number, cy: number, from: number, to: number) {
-  pointer(el, 'pointerdown', 1, cx - from / 2, cy);
-  pointer(el, 'pointerdown', 2, cx + from / 2, cy);
-  for (let i = 1; i <= 5; i++) {
-    const d = from + ((to - from) * i) / 5;
-    pointer(el, 'pointermove', 1, cx - d / 2, cy);
-    pointer(el, 'pointermove', 2, cx + d / 2, cy);
-  }
-  pointer(el, 'pointerup', 2, cx + to / 2, cy);
-  pointer(el, 'pointerup', 1, cx - to / 2, cy);
-}
+const pinch = touchPinch;
 
 function drag(el: Element, x: number, y: number, dx: number, dy: number) {
   pointer(el, 'pointerdown', 1, x, y);

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { writeFile } from '../../platform/files';
 import { DrawSnapMode, HistoryManager, PaintInfo, shouldCommitStroke } from '../../usecase/history_manager';
 import { ImagePainter, type ImagePainterProps, type ImagePainterState } from './image_painter';
+import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
 
 const W = 400;
 const H = 600;
@@ -16,7 +17,7 @@ async function pngOf(width: number, height: number): Promise<Blob> {
   return c.convertToBlob({ type: 'image/png' });
 }
 
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+const frame = nextFrame;
 
 interface Harness {
   key: { current: ImagePainterState | null };
@@ -100,31 +101,15 @@ async function mount(imagePath: string, extra: Partial<ImagePainterProps> = {}):
   };
 }
 
-function pointer(target: HTMLElement, type: string, id: number, x: number, y: number) {
-  target.dispatchEvent(
-    new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', isPrimary: id === 1, bubbles: true, cancelable: true, buttons: type === 'pointerup' ? 0 : 1 }),
-  );
-}
-
 async function drag(target: HTMLElement, points: Array<[number, number]>) {
-  pointer(target, 'pointerdown', 1, ...points[0]);
-  for (const p of points.slice(1)) pointer(target, 'pointermove', 1, ...p);
-  pointer(target, 'pointerup', 1, ...points[points.length - 1]);
+  touchPath(target, points);
   await frame();
   await frame();
 }
 
 /** Two fingers on a horizontal line about (cx, cy), spreading from `from` to `to` apart. */
 async function pinch(target: HTMLElement, cx: number, cy: number, from: number, to: number) {
-  pointer(target, 'pointerdown', 1, cx - from / 2, cy);
-  pointer(target, 'pointerdown', 2, cx + from / 2, cy);
-  for (let i = 1; i <= 5; i++) {
-    const d = from + ((to - from) * i) / 5;
-    pointer(target, 'pointermove', 1, cx - d / 2, cy);
-    pointer(target, 'pointermove', 2, cx + d / 2, cy);
-  }
-  pointer(target, 'pointerup', 2, cx + to / 2, cy);
-  pointer(target, 'pointerup', 1, cx - to / 2, cy);
+  touchPinch(target, cx, cy, from, to);
   await frame();
   await frame();
 }
