@@ -344,6 +344,28 @@ describe('tracing controller', () => {
     });
   });
 
+  it('reopens the camera after focus comes back only once the stop of the loss of focus has its file', async () => {
+    const { uc, vm, input, send } = make(picture);
+    input.focusGained.next();
+    await vi.advanceTimersByTimeAsync(4000);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(3000);
+    let handOver!: () => void;
+    uc.stopRecord.mockImplementationOnce(() => new Promise<CameraFile>((r) => (handOver = () => r(video))));
+    const opens = uc.loadCamera.mock.calls.length;
+    // Away and back at once, while the recorder is still finishing the file.
+    await send({ recordStatus: RecordVideoStatus.none, needPlayVideo: false });
+    input.focusGained.next();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.loadCamera).toHaveBeenCalledTimes(opens);
+    handOver();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(uc.loadCamera).toHaveBeenCalledTimes(opens + 1);
+    expect(uc.keepVideo).toHaveBeenCalledWith(video);
+    expect(uc.videos).toEqual([]);
+    expect(vm.config.value?.recordStatus).toBe(RecordVideoStatus.none);
+  });
+
   it('keeps a recording that is still starting when the screen sends another change built on it', async () => {
     const { uc, vm, input } = make(picture);
     input.focusGained.next();

@@ -108,6 +108,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   /** The recorder's answer to the latest start, pause or resume. */
   private _answered: Promise<unknown> = Promise.resolve();
   private _changes = 0;
+  /** The latest stop until the recorder has handed over its file. */
+  private _stopping: Promise<unknown> = Promise.resolve();
   /** The latest change asked for while it is not shown yet. */
   private _pending: DrawingConfig | undefined;
   /** The latest change shown; an earlier one whose torch answered later must not cover it. */
@@ -154,6 +156,9 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
         input.focusGained.pipe(
           switchMap(() => from(uc.hasCameraPermission()).pipe(quietly('Camera permission check'))),
           filter((granted) => granted),
+          // Reopening closes the camera: a stop from the loss of focus gets its file first, so the
+          // cut recording is not taken for one the camera ended.
+          switchMap(() => from(this._recordingSettled())),
           switchMap(() => uc.loadCamera().pipe(quietly('Camera open', opened))),
         ),
         this.cameraLoading,
@@ -266,6 +271,12 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     return this._pending ?? this.config.value;
   }
 
+  /** Once the recording changes asked for so far are done and a stop has its file. */
+  private async _recordingSettled(): Promise<void> {
+    await this._transitions;
+    await this._stopping;
+  }
+
   /** The torch and recorder work for a change of recording status, if any. */
   private _transition(from: RecordVideoStatus, next: DrawingConfig): (() => Promise<void>) | undefined {
     const uc = this.useCase;
@@ -339,8 +350,10 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     // Read now: by the time the file is ready a new recording may be counting.
     const seconds = this._recordSeconds;
     let file: CameraFile;
+    const stopping = this.useCase.stopRecord();
+    this._stopping = stopping.catch(() => undefined);
     try {
-      file = await this.useCase.stopRecord();
+      file = await stopping;
     } catch {
       return; // nothing was recording (a second stop when leaving during a recording)
     }
