@@ -417,7 +417,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   }
 
   override componentWillUnmount(): void {
-    const config = this.view.viewModel.config.value;
+    const config = this.view.viewModel.latestConfig;
     if (config && config.recordStatus !== RecordVideoStatus.none) {
       // Leaving during a recording: keep the file without listing it; a second stop finds nothing.
       void this.view.viewModel.stopRecording(false).catch(() => undefined);
