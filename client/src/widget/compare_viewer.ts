@@ -5,7 +5,7 @@
 // and a pan that ends at speed glides to a stop. Pure functions and one small state object, so
 // they can be checked without a browser; compare_render.tsx wires them to the page.
 
-import { ViewMatrix, exceed, roundPoint, toScene, type Point, type Quad, type Rect, type Size } from './painter/viewer_math';
+import { ViewMatrix, roundPoint, toScene, translateWithin, type Point, type Quad, type Rect, type Size } from './painter/viewer_math';
 
 export const COMPARE_MIN_SCALE = 0.8;
 export const COMPARE_MAX_SCALE = 2.5;
@@ -49,12 +49,6 @@ function rectQuad(r: Rect): Quad {
   ];
 }
 
-function viewportInScene(m: ViewMatrix, viewport: Size): Quad {
-  const inv = m.inverse();
-  const q = rectQuad({ left: 0, top: 0, right: viewport.width, bottom: viewport.height });
-  return [inv.apply(q[0]), inv.apply(q[1]), inv.apply(q[2]), inv.apply(q[3])];
-}
-
 /**
  * Scales M uniformly about the content's origin by `factor`, keeping the total scale within
  * 0.8 to 2.5 (and never so small that the viewport would not fit in the boundary).
@@ -74,20 +68,9 @@ export function scaleRule(m: ViewMatrix, factor: number, g: CompareGeometry): Vi
  */
 export function translationRule(m: ViewMatrix, t: Point, g: CompareGeometry): ViewMatrix {
   if (t.x === 0 && t.y === 0) return m;
-  const next = m.translated(t.x, t.y);
   const b = g.boundary;
-  if (![b.left, b.top, b.right, b.bottom].every(Number.isFinite)) return next;
-  const boundary = rectQuad(b);
-  const d = exceed(boundary, viewportInScene(next, g.viewport));
-  if (d.x === 0 && d.y === 0) return next;
-  const scale = m.maxScaleOnAxis;
-  const cx = next.tx - d.x * scale;
-  const cy = next.ty - d.y * scale;
-  const corrected = m.withTranslation(cx, cy);
-  const rest = exceed(boundary, viewportInScene(corrected, g.viewport));
-  if (rest.x === 0 && rest.y === 0) return corrected;
-  if (rest.x !== 0 && rest.y !== 0) return m;
-  return m.withTranslation(rest.x === 0 ? cx : 0, rest.y === 0 ? cy : 0);
+  if (![b.left, b.top, b.right, b.bottom].every(Number.isFinite)) return m.translated(t.x, t.y);
+  return translateWithin(m, t, rectQuad(b), g.viewport);
 }
 
 export type GestureKind = 'none' | 'pan' | 'scale';

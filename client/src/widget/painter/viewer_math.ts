@@ -193,17 +193,24 @@ export function scaleRule(m: ViewMatrix, factor: number, g: ViewerGeometry): Vie
 
 export function translationRule(m: ViewMatrix, t: Point, g: ViewerGeometry): ViewMatrix {
   if (t.x === 0 && t.y === 0) return m;
-  const next = m.translated(t.x, t.y);
   const { width, height } = g.boundary;
-  if (!Number.isFinite(width) || !Number.isFinite(height)) return next;
-  const boundary = rectQuad(g.boundary);
-  const d = exceed(boundary, viewportInScene(next, g.viewport));
+  if (!Number.isFinite(width) || !Number.isFinite(height)) return m.translated(t.x, t.y);
+  return translateWithin(m, t, rectQuad(g.boundary), g.viewport);
+}
+
+/**
+ * M moved by `t`; a move that would bring the viewport outside the boundary is pulled back to it,
+ * and where that is not possible on an axis the move is dropped on that axis.
+ */
+export function translateWithin(m: ViewMatrix, t: Point, boundary: Quad, viewport: Size): ViewMatrix {
+  const next = m.translated(t.x, t.y);
+  const d = exceed(boundary, viewportInScene(next, viewport));
   if (d.x === 0 && d.y === 0) return next;
   const scale = m.maxScaleOnAxis;
   const cx = next.tx - d.x * scale;
   const cy = next.ty - d.y * scale;
   const corrected = m.withTranslation(cx, cy);
-  const rest = exceed(boundary, viewportInScene(corrected, g.viewport));
+  const rest = exceed(boundary, viewportInScene(corrected, viewport));
   if (rest.x === 0 && rest.y === 0) return corrected;
   if (rest.x !== 0 && rest.y !== 0) return m;
   return m.withTranslation(rest.x === 0 ? cx : 0, rest.y === 0 ? cy : 0);
