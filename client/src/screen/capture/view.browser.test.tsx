@@ -1,17 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h, render } from 'preact';
+import { h } from 'preact';
 import { act } from 'preact/test-utils';
 import { Subject, of, type Observable } from 'rxjs';
 import '../../app/app.css';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
 import { BaseUseCase } from '../../framework/base/base';
 import { BaseNavigator } from '../../framework/base/base_navigator';
-import { NavigatorView } from '../../framework/ext/navigator_view';
 import { TestScreen } from '../../framework/testing/test_screen';
 import { Lesson } from '../../model/lesson';
 import { CameraException, CameraLensDirection, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
 import { writeFile } from '../../platform/files';
-import { ToastHost } from '../../platform/toast';
 import { CameraUseCase, resetCameraState, setCameraPlatform } from '../../usecase/camera_usecase';
 import type { AppCompareRenderProps, TextCompareRenderProps } from '../../widget/compare_render';
 import type { AppSliderProps } from '../../widget/app_slider';
@@ -20,6 +18,7 @@ import { DrawObject } from './draw_object';
 import { ConfigMode, RecordMode, RecordVideoStatus, type DrawingConfig } from './drawing_config';
 import { CaptureView, type CaptureState } from './view';
 import { CaptureViewModel, type CaptureUseCaseLike } from './view_model';
+import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
 
 // The shared views are used as they are; their props are recorded so the screen's choices can be checked.
 const seen = vi.hoisted(() => ({
@@ -197,23 +196,11 @@ beforeEach(async () => {
   seen.sliders.clear();
   seen.shutters.length = 0;
   await withFlashlight(false);
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:360px;height:780px;overflow:hidden';
-  document.body.appendChild(host);
-  act(() =>
-    render(
-      <>
-        <NavigatorView navigatorKey={mainNavigator} initialPage={() => new TestScreen(() => <p data-testid="below">home</p>)} />
-        <ToastHost />
-      </>,
-      host,
-    ),
-  );
+  host = mountPhone();
 });
 
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  unmountPhone(host);
   setCameraPlatform(undefined);
   resetCameraState();
 });

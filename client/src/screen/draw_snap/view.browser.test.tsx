@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import '../../app/app.css';
 import { AppRouter } from '../../app/app_router';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
-import { NavigatorView } from '../../framework/ext/navigator_view';
-import { TestScreen } from '../../framework/testing/test_screen';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
 import { listFiles, readFile, writeFile } from '../../platform/files';
-import { ToastHost } from '../../platform/toast';
 import { DrawSnapMode } from '../../usecase/history_manager';
 import './contract';
 import type { DrawSnapView } from './view';
 import type { DrawSnapViewModel } from './view_model';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
+import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
 
 async function png(width: number, height: number): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
@@ -105,25 +102,13 @@ beforeEach(async () => {
   await wipePrivateFiles();
   setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
   await writeFile('/cache/subject.png', await png(300, 300));
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:360px;height:780px;overflow:hidden';
-  document.body.appendChild(host);
-  act(() =>
-    render(
-      <>
-        <NavigatorView navigatorKey={mainNavigator} initialPage={() => new TestScreen(() => <p data-testid="below">home</p>)} />
-        <ToastHost />
-      </>,
-      host,
-    ),
-  );
+  host = mountPhone();
   await open('/cache/subject.png');
 });
 
 afterEach(() => {
   act(() => host.querySelectorAll<HTMLElement>('.toast').forEach((t) => t.click()));
-  act(() => render(null, host));
-  host.remove();
+  unmountPhone(host);
   vi.restoreAllMocks();
 });
 

@@ -1,20 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { firstValueFrom } from 'rxjs';
 import '../../app/app.css';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
-import { NavigatorView } from '../../framework/ext/navigator_view';
-import { TestScreen } from '../../framework/testing/test_screen';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
 import { VideoLocal } from '../../model/video_local';
 import { exists, writeFile } from '../../platform/files';
 import { createKeyValueStore, memoryBacking } from '../../platform/key_value_store';
-import { ToastHost } from '../../platform/toast';
 import { LocalService } from '../../service/local_service';
 import { CaptureNavigator } from '../capture/navigator';
 import { recordClip as clip } from '../../framework/testing/media_fixtures';
 import { touch as pointer, touchPinch } from '../../framework/testing/touch';
+import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
 
 // --- real files in the private folders ---
 
@@ -41,18 +38,7 @@ const button = (label: string) => $<HTMLButtonElement>(`button[aria-label="${lab
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function mountApp() {
-  host = document.createElement('div');
-  host.style.cssText = 'position:relative;width:360px;height:780px;overflow:hidden';
-  document.body.appendChild(host);
-  act(() =>
-    render(
-      <>
-        <NavigatorView navigatorKey={mainNavigator} initialPage={() => new TestScreen(() => <p data-testid="below">tracing</p>)} />
-        <ToastHost />
-      </>,
-      host,
-    ),
-  );
+  host = mountPhone('tracing');
 }
 
 /** Opens the preview as the tracing screen does; the promise settles when it closes. */
@@ -92,8 +78,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Notices outlive a test; tapping one dismisses it.
   act(() => host.querySelectorAll<HTMLElement>('.toast').forEach((t) => t.click()));
-  act(() => render(null, host));
-  host.remove();
+  unmountPhone(host);
   vi.restoreAllMocks();
   delete (navigator as unknown as Record<string, unknown>).canShare;
   delete (navigator as unknown as Record<string, unknown>).share;
