@@ -6,22 +6,8 @@ import { facingCameras } from '../../client/src/platform/camera/camera_list';
 import { CameraLensDirection, ResolutionPreset } from '../../client/src/platform/camera/camera_types';
 import { WebCameraPlatform } from '../../client/src/platform/camera/web_camera';
 import { deleteFile, readBlob } from '../../client/src/platform/files';
+import { presentedFps, type FrameVideo } from '../lib/presented_fps';
 
-type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback(cb: (now: number, meta: { presentedFrames: number }) => void): number };
-
-function presentedFps(video: FrameVideo, ms: number): Promise<number> {
-  return new Promise((resolve) => {
-    let first: { t: number; n: number } | undefined;
-    let last = first;
-    const tick = (now: number, meta: { presentedFrames: number }) => {
-      first ??= { t: now, n: meta.presentedFrames };
-      last = { t: now, n: meta.presentedFrames };
-      if (now - first.t < ms) video.requestVideoFrameCallback(tick);
-      else resolve(((last.n - first.n) * 1000) / (last.t - first.t));
-    };
-    video.requestVideoFrameCallback(tick);
-  });
-}
 
 async function run(preset: ResolutionPreset, ms: number) {
   const back = facingCameras.find((c) => c.lensDirection === CameraLensDirection.back)!;

@@ -19,8 +19,7 @@ import '../../client/src/screen/capture/contract';
 import { DrawObject } from '../../client/src/screen/capture/draw_object';
 import { RecordVideoStatus } from '../../client/src/screen/capture/drawing_config';
 import type { CaptureView } from '../../client/src/screen/capture/view';
-
-type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback(cb: (now: number, meta: { presentedFrames: number }) => void): number };
+import { presentedFps, type FrameVideo } from '../lib/presented_fps';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
@@ -35,20 +34,6 @@ async function until<T>(what: string, f: () => T | undefined | null | false, ms 
   }
 }
 
-/** Presented frames per second of the video over `ms`, from the compositor's own count. */
-function presentedFps(video: FrameVideo, ms: number): Promise<number> {
-  return new Promise((resolve) => {
-    let first: { t: number; n: number } | undefined;
-    let last = first;
-    const tick = (now: number, meta: { presentedFrames: number }) => {
-      first ??= { t: now, n: meta.presentedFrames };
-      last = { t: now, n: meta.presentedFrames };
-      if (now - first.t < ms) video.requestVideoFrameCallback(tick);
-      else resolve(((last.n - first.n) * 1000) / (last.t - first.t));
-    };
-    video.requestVideoFrameCallback(tick);
-  });
-}
 
 /** Resolves after the frame that follows now has been painted. */
 const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
