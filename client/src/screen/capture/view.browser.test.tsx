@@ -344,6 +344,21 @@ describe('recording', () => {
     await vi.waitFor(() => expect(id('capture-fold')!.getBoundingClientRect().height).toBeGreaterThan(160));
   });
 
+  it('says so when a shutter is pressed after the camera failed to open, and records or takes nothing', async () => {
+    const { uc, configs } = await open(DrawObject.image('/cache/1.png'), true, (u) => u.loadCamera.mockReturnValue(of(undefined)));
+    await toRecordMenu();
+    const shutter = () => $<HTMLButtonElement>('[data-testid=capture-record-body] button')!;
+    await act(() => shutter().click());
+    await vi.waitFor(() => expect(toastTexts()).toContain('Error, please try again later'));
+    expect(configs.at(-1)?.recordStatus).toBe(RecordVideoStatus.none);
+    expect(id('capture-clock')).toBeNull();
+    await click('capture-tab-photo');
+    await act(() => shutter().click());
+    await sleep(50);
+    expect(uc.startRecord).not.toHaveBeenCalled();
+    expect(uc.takePicture).not.toHaveBeenCalled();
+  });
+
   it('ignores presses on the video shutter while the fold animation runs', async () => {
     const { uc, configs, state } = await open(DrawObject.image('/cache/1.png'));
     await toRecordMenu();

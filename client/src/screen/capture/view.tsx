@@ -463,9 +463,20 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
     }
   };
 
+  /**
+   * A shutter with no camera open would run a clock over nothing or take nothing: while the camera
+   * is still opening the press is ignored, after a failed open it says so.
+   */
+  private _cameraReady(): boolean {
+    if (this.view.viewModel.hasCamera) return true;
+    if (!this.state.loading) showToast(tr('Error, please try again later'), { kind: 'error', durationMs: 5000 });
+    return false;
+  }
+
   /** The video shutter: starts a recording only while the menu's upper part is fully shown. */
   pressVideoShutter(): boolean {
     if (!this.animBodyDismiss.isDismissed) return false;
+    if (!this._cameraReady()) return false;
     this._controlsTakeFocus = !!document.activeElement?.closest('.capture-record-body');
     this._runForward();
     this._send({ recordStatus: RecordVideoStatus.recording, recordDuration: 0 });
@@ -680,7 +691,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   private _bareShutter(bottomInset: number): ComponentChild {
     return (
       <div class="capture-bare-shutter" style={{ marginBottom: `${h(20)}px`, paddingBottom: `${bottomInset}px` }}>
-        <Shutter size={w(72)} label={tr('Photo')} onPress={() => this._input.takeSubjectPhoto.next()} />
+        <Shutter size={w(72)} label={tr('Photo')} onPress={() => this._cameraReady() && this._input.takeSubjectPhoto.next()} />
       </div>
     );
   }
@@ -799,7 +810,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
           label={video ? tr('Video') : tr('Photo')}
           onPress={() => {
             if (video) this.pressVideoShutter();
-            else this._input.takePhoto.next();
+            else if (this._cameraReady()) this._input.takePhoto.next();
           }}
         />
       </div>

@@ -220,6 +220,11 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     return new CaptureOutput(this.photoFlash, this.cameraLoading);
   }
 
+  /** Whether a camera has been opened, so that a shutter has something to take. */
+  get hasCamera(): boolean {
+    return this._hasController;
+  }
+
   handleCamLoaded(controller: CameraController | undefined): void {
     if (!controller) return;
     this._hasController = true;
