@@ -594,6 +594,12 @@ describe('a lesson', () => {
     expect(lastShutter().dot).toBe(10);
   });
 
+  it('shows no step bar for a lesson without steps', async () => {
+    await open(DrawObject.lesson(new Lesson('thumb.png', [])));
+    expect(id('capture-overlay')?.dataset.kind).toBe('lesson');
+    expect(id('capture-step-bar')).toBeNull();
+  });
+
   it('mirrors the pages, and keeps them in place while locked; a tap still hides the menu', async () => {
     await open(DrawObject.lesson(lesson));
     await click('capture-flip');

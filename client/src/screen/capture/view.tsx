@@ -672,7 +672,9 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
 
   private _stepBar(lesson: Lesson): ComponentChild {
     const count = lesson.step.length;
-    const step = Math.min(this.state.currentStep, Math.max(0, count - 1));
+    // A lesson without steps has nothing to page through.
+    if (count === 0) return null;
+    const step = Math.min(this.state.currentStep, count - 1);
     return (
       <div class="capture-step-bar" data-testid="capture-step-bar" style={{ height: `${h(STEP_BAR)}px` }}>
         <div class="capture-step-side">
