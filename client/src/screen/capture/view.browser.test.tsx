@@ -5,7 +5,6 @@ import { Subject, of, type Observable } from 'rxjs';
 import '../../app/app.css';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
 import { BaseUseCase } from '../../framework/base/base';
-import { BaseNavigator } from '../../framework/base/base_navigator';
 import { TestScreen } from '../../framework/testing/test_screen';
 import { Lesson } from '../../model/lesson';
 import { CameraException, CameraLensDirection, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
@@ -19,6 +18,7 @@ import { ConfigMode, RecordMode, RecordVideoStatus, type DrawingConfig } from '.
 import { CaptureView, type CaptureState } from './view';
 import { CaptureViewModel, type CaptureUseCaseLike } from './view_model';
 import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
+import { FakeCaptureNavigator } from './test_navigator';
 
 // The shared views are used as they are; their props are recorded so the screen's choices can be checked.
 const seen = vi.hoisted(() => ({
@@ -132,17 +132,7 @@ class FakeUseCase extends BaseUseCase implements CaptureUseCaseLike {
   saveVideoLibrary = vi.fn((_name: string, _d: number) => undefined);
 }
 
-class FakeNavigator extends BaseNavigator {
-  readonly previews: string[] = [];
-  previewImage(path: string) {
-    this.previews.push(`photo:${path}`);
-    return of(undefined);
-  }
-  previewVideo(path: string) {
-    this.previews.push(`video:${path}`);
-    return of(undefined);
-  }
-}
+
 
 // --- the screen on the app's stack ---
 
@@ -162,7 +152,7 @@ async function withFlashlight(on: boolean) {
 
 interface Opened {
   uc: FakeUseCase;
-  nav: FakeNavigator;
+  nav: FakeCaptureNavigator;
   vm: CaptureViewModel;
   view: CaptureView;
   state: () => CaptureState;
@@ -172,7 +162,7 @@ interface Opened {
 async function open(subject: DrawObject, hasPermission = true, setUp?: (uc: FakeUseCase) => void): Promise<Opened> {
   const uc = new FakeUseCase();
   setUp?.(uc);
-  const nav = new FakeNavigator(mainNavigator);
+  const nav = new FakeCaptureNavigator(mainNavigator);
   const vm = new CaptureViewModel(nav, uc, subject, hasPermission);
   const view = new CaptureView();
   view.viewModel = vm;

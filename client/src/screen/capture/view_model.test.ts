@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject, from, of, throwError, type Observable } from 'rxjs';
 import { BaseUseCase } from '../../framework/base/base';
-import { BaseNavigator } from '../../framework/base/base_navigator';
 import { NavigatorKey } from '../../framework/ext/navigator_state_x';
 import { setAppFolders } from '../../app/app_globals';
 import { CameraException, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
 import { DrawObject } from './draw_object';
 import { ConfigMode, DrawingConfig, RecordVideoStatus } from './drawing_config';
 import { CaptureInput, CaptureViewModel, type CaptureUseCaseLike } from './view_model';
+import { FakeCaptureNavigator } from './test_navigator';
 
 const controller = { id: 'cam' } as unknown as CameraController;
 const video: CameraFile = { path: '/record_video/1700.webm', name: '1700.webm', mimeType: 'video/webm' };
@@ -45,21 +45,11 @@ class FakeUseCase extends BaseUseCase implements CaptureUseCaseLike {
   saveVideoLibrary = vi.fn((name: string, d: number) => void this.videos.push([name, d]));
 }
 
-class FakeNavigator extends BaseNavigator {
-  readonly previews: string[] = [];
-  previewImage(path: string) {
-    this.previews.push(`photo:${path}`);
-    return of(undefined);
-  }
-  previewVideo(path: string) {
-    this.previews.push(`video:${path}`);
-    return of(undefined);
-  }
-}
+
 
 function make(subject: DrawObject, hasPermission = true) {
   const uc = new FakeUseCase();
-  const nav = new FakeNavigator(new NavigatorKey());
+  const nav = new FakeCaptureNavigator(new NavigatorKey());
   const vm = new CaptureViewModel(nav, uc, subject, hasPermission);
   const input = new CaptureInput();
   vm.onInit();
