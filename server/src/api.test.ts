@@ -29,8 +29,12 @@ describe('content API', () => {
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('application/json');
     expect(r.json()).toEqual([
-      { Category: 'Animals', Images: [`${B}media/pictures/animals/cat.png`, `${B}media/pictures/animals/dog.png`, `${B}media/pictures/animals/caterpillar.png`] },
-      { Category: 'Food', Images: [`${B}media/pictures/food/cake.png`, `${B}media/pictures/food/apple.png`] },
+      {
+        Category: 'Animals',
+        Images: [`${B}media/pictures/animals/cat.png`, `${B}media/pictures/animals/dog.png`, `${B}media/pictures/animals/caterpillar.png`],
+        Thumbs: [`${B}media/thumbs/animals/cat.png`, `${B}media/thumbs/animals/dog.png`, `${B}media/thumbs/animals/caterpillar.png`],
+      },
+      { Category: 'Food', Images: [`${B}media/pictures/food/cake.png`, `${B}media/pictures/food/apple.png`], Thumbs: [`${B}media/thumbs/food/cake.png`, `${B}media/thumbs/food/apple.png`] },
     ]);
   });
 

@@ -141,7 +141,8 @@ export class Catalogue {
     const abs = (p: string) => base + p;
     switch (name) {
       case 'category':
-        return m.categories.map((c) => ({ Category: c.name, Images: c.images.map((i) => abs(i.file)) }));
+        // Thumbs stand beside Images, one for one, so strips and grids need not load whole pictures.
+        return m.categories.map((c) => ({ Category: c.name, Images: c.images.map((i) => abs(i.file)), Thumbs: c.images.map((i) => abs(i.thumb)) }));
       case 'lesson':
         return m.lessons.map((l) => ({ thumbnail: abs(l.thumb), step: l.steps.map(abs) }));
       case 'font':
