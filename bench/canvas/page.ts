@@ -1,7 +1,7 @@
 // Runs inside Chromium: times one pointer update plus the frame it paints, for the cached stroke
 // layer and for a plain replay of every stroke, on a phone-sized canvas.
 
-import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type PaintInfo as Stroke } from '../../client/src/usecase/history_manager';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type PaintInfo as Stroke } from '../../client/src/model/stroke';
 import { LassoImagePainter, context2d, resetContext, type Canvas2D } from '../../client/src/widget/painter/lasso_image_painter';
 import { StrokeRasterCache } from '../../client/src/widget/painter/stroke_raster_cache';
 import { randomStroke, seeded } from '../../client/src/widget/painter/test_strokes';

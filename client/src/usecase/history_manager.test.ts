@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DrawSnapMode,
-  HistoryManager,
-  PaintInfo,
-  StrokeBlendMode,
-  StrokePath,
-  createStrokePaint,
-  shouldCommitStroke,
-  _Stack,
-} from './history_manager';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../model/stroke';
+import { HistoryManager, shouldCommitStroke, _Stack } from './history_manager';
 
 type Step = 'push A' | 'push B' | 'push C' | 'undo' | 'redo' | 'reset';
 
@@ -84,22 +76,6 @@ describe('_Stack', () => {
   });
 });
 
-describe('stroke paint', () => {
-  it.each([
-    [DrawSnapMode.brush, StrokeBlendMode.srcOver, 0x80ff0000, 12],
-    [DrawSnapMode.eraser, StrokeBlendMode.clear, 0x00000000, 30],
-  ])('%s', (mode, blendMode, color, strokeWidth) => {
-    expect(createStrokePaint(mode, 0x80ff0000, 12, 30)).toEqual({
-      style: 'stroke',
-      strokeCap: 'round',
-      strokeJoin: 'round',
-      blendMode,
-      color,
-      strokeWidth,
-    });
-  });
-});
-
 describe('committing a finished stroke', () => {
   const stroke = (mode: DrawSnapMode) => new PaintInfo(new StrokePath(), createStrokePaint(mode, 0xff000000, 10, 10), mode);
 
@@ -113,18 +89,5 @@ describe('committing a finished stroke', () => {
     commit(stroke(DrawSnapMode.brush));
     commit(stroke(DrawSnapMode.eraser));
     expect(h.undoList.map((s) => s.mode)).toEqual([DrawSnapMode.brush, DrawSnapMode.eraser]);
-  });
-});
-
-describe('StrokePath', () => {
-  it('keeps the points as delivered and has exactly one move-to', () => {
-    const p = new StrokePath();
-    expect(() => p.lineTo(1, 1)).toThrow(/move-to/);
-    p.moveTo(1, 2);
-    p.lineTo(1, 2);
-    p.lineTo(5.5, 7);
-    expect(p.coords).toEqual([1, 2, 1, 2, 5.5, 7]);
-    expect(p.pointCount).toBe(3);
-    expect(() => p.moveTo(0, 0)).toThrow(/one move-to/);
   });
 });

@@ -5,7 +5,7 @@ import { AppRouter } from '../../app/app_router';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
 import { listFiles, readFile, writeFile } from '../../platform/files';
-import { DrawSnapMode } from '../../usecase/history_manager';
+import { DrawSnapMode } from '../../model/stroke';
 import './contract';
 import type { DrawSnapView } from './view';
 import type { DrawSnapViewModel } from './view_model';

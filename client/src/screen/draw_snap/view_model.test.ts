@@ -4,7 +4,7 @@ import { NavigatorKey } from '../../framework/ext/navigator_state_x';
 import { StorageFullError } from '../../platform/files';
 import type { ToastOptions } from '../../platform/toast';
 import { AppColor } from '../../resource/app_color';
-import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../usecase/history_manager';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
 import type { ImagePainterState } from '../../widget/painter/image_painter';
 import { DrawSnapNavigator } from './navigator';
 import { DrawSnapUseCase } from './usecase';

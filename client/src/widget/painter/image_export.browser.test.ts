@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DrawSnapMode } from '../../usecase/history_manager';
+import { DrawSnapMode } from '../../model/stroke';
 import { exportStrokesJpeg } from './image_export';
 import { stroke } from './test_strokes';
 

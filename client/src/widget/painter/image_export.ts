@@ -1,6 +1,6 @@
 // Export of the image painter's strokes: on white, cropped to the picture's proportions, as JPEG.
 
-import type { PaintInfo } from '../../usecase/history_manager';
+import type { PaintInfo } from '../../model/stroke';
 import { LassoImagePainter, context2d, createCanvas, type AnyCanvas } from './lasso_image_painter';
 import type { Size } from './viewer_math';
 

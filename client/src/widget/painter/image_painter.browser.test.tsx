@@ -2,7 +2,8 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { writeFile } from '../../platform/files';
-import { DrawSnapMode, HistoryManager, PaintInfo, shouldCommitStroke } from '../../usecase/history_manager';
+import { DrawSnapMode, PaintInfo } from '../../model/stroke';
+import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manager';
 import { ImagePainter, type ImagePainterProps, type ImagePainterState } from './image_painter';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
 

@@ -9,7 +9,7 @@ import { skip } from 'rxjs';
 import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../platform/gestures';
 import { readBlob } from '../../platform/files';
 import { assetUrl } from '../../framework/ext/stringx';
-import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../usecase/history_manager';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../model/stroke';
 import { AppImage } from '../app_image';
 import { exportStrokesJpeg } from './image_export';
 import { ImagePainterTransformationController, ImagePainterViewer } from './image_painter_viewer';

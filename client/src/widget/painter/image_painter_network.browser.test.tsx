@@ -1,7 +1,7 @@
 // A network picture reaches the painter through AppImage, which says where it painted it.
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DrawSnapMode } from '../../usecase/history_manager';
+import { DrawSnapMode } from '../../model/stroke';
 import type { AppImageProps } from '../app_image';
 import { ImagePainter, PICTURE_PLACEHOLDER, type ImagePainterState } from './image_painter';
 

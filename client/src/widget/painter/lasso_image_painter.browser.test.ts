@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawSnapMode, type PaintInfo } from '../../usecase/history_manager';
+import { DrawSnapMode, type PaintInfo } from '../../model/stroke';
 import { LassoImagePainter, LassoImagePainter2, context2d, createCanvas, type Canvas2D } from './lasso_image_painter';
 import { StrokeRasterCache } from './stroke_raster_cache';
 import { randomStroke, seeded, stroke } from './test_strokes';

@@ -1,7 +1,7 @@
 // The two stroke renderers. Both draw the strokes into an off-screen layer and composite that layer
 // over the target, so an eraser stroke removes only stroke pixels and never what lies beneath.
 
-import { PaintInfo, StrokeBlendMode } from '../../usecase/history_manager';
+import { PaintInfo, StrokeBlendMode } from '../../model/stroke';
 import type { Rect, Size } from './viewer_math';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;

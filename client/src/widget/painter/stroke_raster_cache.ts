@@ -9,7 +9,7 @@
 // view (size, pixel density, zoom, clip) throws everything away; for a zoom change the new raster
 // can be built a slice at a time (`beginView`, `advance`) while the old one stays on screen.
 
-import type { PaintInfo } from '../../usecase/history_manager';
+import type { PaintInfo } from '../../model/stroke';
 import {
   clipTo,
   context2d,

@@ -1,6 +1,6 @@
 // Small stroke builders shared by the painter tests and the canvas benchmark.
 
-import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../usecase/history_manager';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
 
 export function stroke(mode: DrawSnapMode, color: number, width: number, points: ReadonlyArray<readonly [number, number]>): PaintInfo {
   const path = new StrokePath();
