@@ -11,7 +11,7 @@ import { ensureFolder, exists, readFile } from '../platform/files';
 import { NuboPermissionStatus, setNuboPermissionPlatform, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
 import '../app/app.css';
 import '../screen/select_draw/contract';
-import { DrawObject, DrawStyle } from '../screen/capture/draw_object';
+import { DrawObject, DrawStyle, picturePath } from '../screen/capture/draw_object';
 import { SetUpDialog } from './set_up_dialog';
 
 const host = document.createElement('div');
@@ -89,7 +89,7 @@ describe('SetUpDialog', () => {
     expect(traced).toHaveLength(1);
     const [subjectObject, allowed] = traced[0];
     expect([subjectObject.style, allowed]).toEqual([DrawStyle.image, true]);
-    const subject = subjectObject.data as string;
+    const subject = picturePath(subjectObject) ?? 'no picture';
     expect(subject).toMatch(/^\/cache\/\d{13}\.png$/);
     const stamp = Number(subject.slice('/cache/'.length, -4));
     expect(stamp).toBeGreaterThanOrEqual(before);
@@ -128,7 +128,7 @@ describe('SetUpDialog', () => {
     await openSelectDraw(false, served);
     await act(async () => $('.select-draw-ar')!.click());
     await vi.waitFor(() => expect($('[data-testid=capture]')).not.toBeNull(), { timeout: 4000 });
-    expect(await exists(traced[0][0].data as string)).toBe(true);
+    expect(await exists(picturePath(traced[0][0]) ?? '/cache/none')).toBe(true);
   });
 
   it('does nothing without a stack', async () => {

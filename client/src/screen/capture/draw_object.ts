@@ -7,41 +7,53 @@ export enum DrawStyle {
   lesson = 'lesson',
 }
 
-export type DrawData<S extends DrawStyle> = S extends DrawStyle.image
-  ? string | undefined
-  : S extends DrawStyle.text
-    ? readonly [fontFamily: string, text: string]
-    : Lesson;
+/** The payload of each style. */
+export interface DrawData {
+  /** A local picture's path; none for the bare camera. */
+  [DrawStyle.image]: string | undefined;
+  [DrawStyle.text]: readonly [fontFamily: string, text: string];
+  [DrawStyle.lesson]: Lesson;
+}
 
-export class DrawObject<S extends DrawStyle = DrawStyle> {
-  private constructor(
+class Subject<S extends DrawStyle> {
+  constructor(
     readonly style: S,
-    readonly data: DrawData<S>,
+    readonly data: DrawData[S],
   ) {}
 
-  /** A local picture; without a path the tracing screen opens as a bare camera. */
-  static image(path?: string): DrawObject<DrawStyle.image> {
-    return new DrawObject(DrawStyle.image, path);
-  }
-
-  /** A text in the font registered under `fontFamily`: [family, text]. */
-  static text(fontFamily: string, text: string): DrawObject<DrawStyle.text> {
-    return new DrawObject(DrawStyle.text, [fontFamily, text] as const);
-  }
-
-  static lesson(lesson: Lesson): DrawObject<DrawStyle.lesson> {
-    return new DrawObject(DrawStyle.lesson, lesson);
-  }
-
-  isImage(): this is DrawObject<DrawStyle.image> {
+  isImage(): this is Subject<DrawStyle.image> {
     return this.style === DrawStyle.image;
   }
 
-  isText(): this is DrawObject<DrawStyle.text> {
+  isText(): this is Subject<DrawStyle.text> {
     return this.style === DrawStyle.text;
   }
 
-  isLesson(): this is DrawObject<DrawStyle.lesson> {
+  isLesson(): this is Subject<DrawStyle.lesson> {
     return this.style === DrawStyle.lesson;
   }
+}
+
+/** One subject; its `style` tells what its `data` holds. */
+export type DrawObject = Subject<DrawStyle.image> | Subject<DrawStyle.text> | Subject<DrawStyle.lesson>;
+
+export const DrawObject = {
+  /** A local picture; without a path the tracing screen opens as a bare camera. */
+  image(path?: string): Subject<DrawStyle.image> {
+    return new Subject(DrawStyle.image, path);
+  },
+
+  /** A text in the font registered under `fontFamily`: [family, text]. */
+  text(fontFamily: string, text: string): Subject<DrawStyle.text> {
+    return new Subject(DrawStyle.text, [fontFamily, text] as const);
+  },
+
+  lesson(lesson: Lesson): Subject<DrawStyle.lesson> {
+    return new Subject(DrawStyle.lesson, lesson);
+  },
+};
+
+/** The picture to trace, if the subject is a picture and has one. */
+export function picturePath(d: DrawObject): string | undefined {
+  return d.isImage() ? d.data : undefined;
 }

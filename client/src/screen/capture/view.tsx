@@ -542,7 +542,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   private _withPermission(context: BuildContext): ComponentChild {
     const { config, hideMenu } = this.state;
     const bottomInset = context.media.padding.bottom;
-    const lesson = config?.drawObject.isLesson() ? (config.drawObject.data as Lesson) : undefined;
+    const lesson = config?.drawObject.isLesson() ? config.drawObject.data : undefined;
     const recording = !!config && config.recordStatus !== RecordVideoStatus.none;
     // The recording controls stop 25 above the button row (and above a lesson's step bar).
     const pillBottom = h(BOTTOM_ROW) + bottomInset + RECORD_PILL_GAP + (lesson ? h(STEP_BAR) : 0);
@@ -591,10 +591,11 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
     const subject = config.drawObject;
     switch (subject.style) {
       case DrawStyle.image:
+        if (!subject.data) return null;
         return (
           <div class="capture-overlay" data-testid="capture-overlay" data-kind="image" data-locked={isLock} data-flip={isFlip}>
             <AppCompareRender
-              path={subject.data as string}
+              path={subject.data}
               filtered={this.view.viewModel.edgeImage}
               showUnfiltered={config.showOrigin}
               opacityUnfiltered={config.opacityOrigin}
@@ -606,7 +607,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
           </div>
         );
       case DrawStyle.text: {
-        const [family, text] = subject.data as readonly [string, string];
+        const [family, text] = subject.data;
         return (
           <div class="capture-overlay" data-testid="capture-overlay" data-kind="text">
             <TextCompareRender fontFamily={family} text={text} opacity={config.opacityText} textSize={config.textSize} onTap={this._toggleMenu} />
@@ -614,7 +615,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
         );
       }
       case DrawStyle.lesson:
-        return <LessonPages lesson={subject.data as Lesson} step={currentStep} opacity={config.opacityOrigin} flip={isFlip} locked={isLock} onTap={this._toggleMenu} />;
+        return <LessonPages lesson={subject.data} step={currentStep} opacity={config.opacityOrigin} flip={isFlip} locked={isLock} onTap={this._toggleMenu} />;
     }
   }
 
@@ -823,7 +824,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
 function subjectLabel(d: DrawObject): string {
   if (d.isImage()) return d.data ?? '';
   if (d.isText()) return d.data[1];
-  return (d.data as Lesson).thumbnail;
+  return d.data.thumbnail;
 }
 
 function interruptionNotice(i: RecordingInterruption): string {

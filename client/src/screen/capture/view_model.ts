@@ -21,7 +21,7 @@ import { recordingFolder } from '../../app/app_globals';
 import { BaseInput, BaseOutput, BaseUseCase, BaseViewModel } from '../../framework/base/base';
 import type { BaseNavigator } from '../../framework/base/base_navigator';
 import { trackActivity } from '../../framework/ext/tracking';
-import { DrawObject } from './draw_object';
+import { DrawObject, picturePath } from './draw_object';
 import { DrawingConfig, RecordVideoStatus } from './drawing_config';
 import { CameraException, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
 import type { CameraCapability } from '../../usecase/camera_usecase';
@@ -195,9 +195,12 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
       input.config
         .pipe(
           tap((c) => void this.updateConfigAndRender(c, false)),
-          filter((c) => c.renderEdge && c.drawObject.isImage() && !!c.drawObject.data),
+          filter((c) => c.renderEdge && !!picturePath(c.drawObject)),
           throttleTime(EDGE_THROTTLE_MS, asyncScheduler, { leading: true, trailing: true }),
-          switchMap((c) => from(uc.hardEdge(c.drawObject.data as string, c.edgeLevelEdit, c.noise)).pipe(quietly('Edge drawing'))),
+          switchMap((c) => {
+            const path = picturePath(c.drawObject);
+            return path ? from(uc.hardEdge(path, c.edgeLevelEdit, c.noise)).pipe(quietly('Edge drawing')) : EMPTY;
+          }),
         )
         .subscribe((bytes) => this.edgeImage.next(bytes)),
     );

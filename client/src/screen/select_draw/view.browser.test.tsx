@@ -8,7 +8,7 @@ import { TestScreen } from '../../framework/testing/test_screen';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
 import { ensureFolder, readBlob, writeFile } from '../../platform/files';
 import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../../plugins/nubo_permission/nubo_permission';
-import type { DrawObject } from '../capture/draw_object';
+import { picturePath, type DrawObject } from '../capture/draw_object';
 import '../../app/app.css';
 import './contract';
 
@@ -157,7 +157,7 @@ describe('SelectDrawView', () => {
     await open(true, '/cache/big.jpg');
     await act(async () => $('.select-draw-ar')!.click());
     await vi.waitFor(() => expect($('[data-testid=capture]')).not.toBeNull(), { timeout: 10_000 });
-    const path = traced[0].data as string;
+    const path = picturePath(traced[0]) ?? 'no picture';
     expect(path).toMatch(/^\/cache\/\d{13}\.png$/);
     const bitmap = await createImageBitmap(await readBlob(path));
     expect([bitmap.width, bitmap.height]).toEqual([1024, 768]);
