@@ -1,7 +1,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppImage, IMAGE_LOAD_POLICY, THUMB_PLACEHOLDER, clearDecodedPictures, configureAppImage, loadEvents, pictureMemory, type AppImageProps } from './app_image';
+import { AppImage, THUMB_PLACEHOLDER, type AppImageProps } from './app_image';
+import { IMAGE_LOAD_POLICY, clearDecodedPictures, configureAppImage, loadEvents } from './picture_loader';
+import { pictureMemory } from './picture_memory';
 import { PictureCache, pictureKey } from './image_cache';
 import type { Rect, Size } from './painter/viewer_math';
 
