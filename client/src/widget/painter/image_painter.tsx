@@ -6,7 +6,6 @@
 
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { skip } from 'rxjs';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../platform/gestures';
 import { readBlob } from '../../platform/files';
 import { assetUrl } from '../../framework/ext/stringx';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../model/stroke';
@@ -15,7 +14,8 @@ import { exportStrokesJpeg } from './image_export';
 import { ImagePainterTransformationController, ImagePainterViewer } from './image_painter_viewer';
 import { argbToCss, context2d } from './lasso_image_painter';
 import { StrokeRasterCache } from './stroke_raster_cache';
-import { ViewMatrix, fitContain, rectContains, rectToString, type Rect, type Size } from './viewer_math';
+import { STROKE_GESTURE_IDLE, strokeGesture, type StrokeGestureEffect, type StrokeGestureEvent } from './stroke_gesture';
+import { ViewMatrix, fitContain, rectToString, type Rect, type Size } from './viewer_math';
 
 export const PICTURE_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
 
@@ -185,10 +185,9 @@ export function ImagePainter(props: ImagePainterProps) {
     picturePainted: false,
     aspectRatio: 1,
     pictureRect: undefined as Rect | undefined,
-    multiFinger: false,
+    touch: STROKE_GESTURE_IDLE,
     currentPath: undefined as StrokePath | undefined,
     canvasSize: { width: 0, height: 0 } as Size,
-    gestureActive: false,
     renderedMatrix: ViewMatrix.identity,
     /** The zoom the layer is being re-drawn sharp for. */
     settleMatrix: undefined as ViewMatrix | undefined,
@@ -253,7 +252,7 @@ export function ImagePainter(props: ImagePainterProps) {
     if (s.idle) return;
     const run = () => {
       s.idle = undefined;
-      if (s.currentPath || s.gestureActive) return;
+      if (s.currentPath || s.touch.kind !== 'idle') return;
       s.cache?.prepareUndo();
     };
     if (typeof requestIdleCallback === 'function') {
@@ -351,7 +350,7 @@ export function ImagePainter(props: ImagePainterProps) {
       latest.current.onZoomChanged?.(scale);
       placeBitmap();
       if (m.equals(s.renderedMatrix) && !s.settleMatrix) return;
-      if (!s.gestureActive) {
+      if (s.touch.kind === 'idle') {
         clearTimeout(s.wheelTimer);
         s.wheelTimer = setTimeout(settleZoom, WHEEL_SETTLE_MS);
       }
@@ -383,50 +382,40 @@ export function ImagePainter(props: ImagePainterProps) {
     requestAnimationFrame(() => setPictureRect(rect));
   };
 
-  /** More than one finger: what was being drawn is dropped and nothing draws until all fingers lift. */
-  const noteFingers = (pointerCount: number) => {
-    if (pointerCount <= 1) return;
-    s.multiFinger = true;
-    if (s.currentPath) {
-      s.currentPath = undefined;
-      requestPaint();
+  // The touch rules (stroke_gesture.ts) decide; the painter carries out what they say.
+  const apply = (e: StrokeGestureEffect) => {
+    const p = latest.current;
+    switch (e.type) {
+      case 'beginStroke':
+        s.currentPath = new StrokePath();
+        s.currentPath.moveTo(e.at.x, e.at.y);
+        break;
+      case 'addPoint':
+        s.currentPath?.lineTo(e.at.x, e.at.y);
+        requestPaint();
+        break;
+      case 'commitStroke': {
+        const path = s.currentPath;
+        s.currentPath = undefined;
+        if (path) p.onStrokeFinished(new PaintInfo(path, getPainter(), p.mode));
+        requestPaint();
+        break;
+      }
+      case 'dropStroke':
+        s.currentPath = undefined;
+        requestPaint();
+        break;
+      case 'touchEnded':
+        if (!controller.value.equals(s.renderedMatrix) || s.settleMatrix) settleZoom();
+        requestPaint();
+        break;
     }
   };
 
-  // The lock only stops drawing; the finger bookkeeping goes on, so that a touch sequence that
-  // outlives a change of the lock leaves no stroke in progress or stale flag behind.
-  const onGestureStart = (d: ScaleStartDetails) => {
-    s.gestureActive = true;
-    noteFingers(d.pointerCount);
-  };
-
-  const onGestureUpdate = (d: ScaleUpdateDetails) => {
-    noteFingers(d.pointerCount);
-    if (latest.current.locked) return;
-    if (d.pointerCount !== 1 || s.multiFinger) return;
-    const p = d.localFocalPoint;
-    if (!s.currentPath) {
-      s.currentPath = new StrokePath();
-      s.currentPath.moveTo(p.x, p.y);
-    }
-    if (!s.pictureRect || !rectContains(s.pictureRect, p)) return;
-    s.currentPath.lineTo(p.x, p.y);
-    requestPaint();
-  };
-
-  const onGestureEnd = (d: ScaleEndDetails) => {
-    if (d.pointerCount === 0) {
-      s.gestureActive = false;
-      if (!controller.value.equals(s.renderedMatrix) || s.settleMatrix) settleZoom();
-    }
-    if (!latest.current.locked && s.currentPath && !s.multiFinger) {
-      latest.current.onStrokeFinished(new PaintInfo(s.currentPath, getPainter(), latest.current.mode));
-    }
-    if (d.pointerCount === 0) {
-      s.multiFinger = false;
-      s.currentPath = undefined;
-      requestPaint();
-    }
+  const onTouch = (event: StrokeGestureEvent) => {
+    const next = strokeGesture(s.touch, event, { locked: latest.current.locked, bounds: s.pictureRect });
+    s.touch = next.state;
+    for (const e of next.effects) apply(e);
   };
 
   return (
@@ -438,9 +427,9 @@ export function ImagePainter(props: ImagePainterProps) {
       <ImagePainterViewer
         controller={controller}
         zoomEnabled={!props.locked}
-        onGestureStart={onGestureStart}
-        onGestureUpdate={onGestureUpdate}
-        onGestureEnd={onGestureEnd}
+        onGestureStart={(d) => onTouch({ type: 'start', pointers: d.pointerCount })}
+        onGestureUpdate={(d) => onTouch({ type: 'update', pointers: d.pointerCount, point: d.localFocalPoint })}
+        onGestureEnd={(d) => onTouch({ type: 'end', pointers: d.pointerCount })}
         child={
           <Picture
             imagePath={props.imagePath}
