@@ -5,7 +5,8 @@ import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type PaintInfo 
 import { LassoImagePainter, context2d, resetContext, type Canvas2D } from '../../client/src/widget/painter/lasso_image_painter';
 import { StrokeRasterCache } from '../../client/src/widget/painter/stroke_raster_cache';
 import { randomStroke, seeded } from '../../client/src/widget/painter/test_strokes';
-import { ViewMatrix, type Rect } from '../../client/src/widget/painter/viewer_math';
+import type { Rect } from '../../client/src/widget/geometry';
+import { ViewMatrix } from '../../client/src/widget/zoom/view_matrix';
 
 const CSS_W = 360;
 const CSS_H = 640;

@@ -5,7 +5,7 @@ import { AppImage, THUMB_PLACEHOLDER, type AppImageProps } from './app_image';
 import { IMAGE_LOAD_POLICY, clearDecodedPictures, configureAppImage, loadEvents } from './picture_loader';
 import { pictureMemory } from './picture_memory';
 import { PictureCache, pictureKey } from './image_cache';
-import type { Rect, Size } from './painter/viewer_math';
+import type { Rect, Size } from './geometry';
 
 // ---------------------------------------------------------------------------------------------
 // A picture server behind the cache's injectable fetch.

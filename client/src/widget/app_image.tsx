@@ -12,7 +12,7 @@ import { pictureKey } from './image_cache';
 import { paintedRect, type ImageFit } from './painted_rect';
 import { requestPicture } from './picture_loader';
 import { pictureMemory, type DecodedPicture } from './picture_memory';
-import type { Rect, Size } from './painter/viewer_math';
+import type { Rect, Size } from './geometry';
 import './app_image.css';
 
 export type { ImageFit } from './painted_rect';

@@ -1,7 +1,6 @@
 // The tracing overlays: a picture (`AppCompareRender`) or a text (`TextCompareRender`) in the
 // platform's standard pan-and-zoom viewer (zoom 0.8 to 2.5 times, the content free to move until
 // half of it is outside). One finger pans, two fingers zoom, the wheel zooms, a tap calls `onTap`.
-// The maths live in compare_viewer.ts.
 
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
@@ -9,121 +8,20 @@ import type { Observable } from 'rxjs';
 import { sp } from '../framework/ext/numx';
 import { useObservable } from '../framework/widget/stream_builder';
 import { readBlob } from '../platform/files';
-import { attachScaleGestures, attachWheel } from '../platform/gestures';
 import { fontFamilyCss } from './app_text';
-import { CompareViewerModel, compareGeometry, type CompareGeometry } from './compare_viewer';
+import { OVERLAY_ZOOM } from './zoom/zoom_behaviour';
+import { ZoomView } from './zoom/zoom_view';
 import './compare_render.css';
 
 // ---------------------------------------------------------------------------------------------
 // The viewer
 
-interface CompareViewerProps {
-  /** Pan and zoom are off; the content stays where it is. Taps still count. */
-  locked: boolean;
-  onTap: () => void;
-  children: ComponentChildren;
-}
-
 /** Pans and zooms its content (as large as the viewer itself); taps call `onTap`. */
-function CompareViewer(props: CompareViewerProps) {
-  const viewportRef = useRef<HTMLDivElement>(null);
-  const childRef = useRef<HTMLDivElement>(null);
-  const [viewerModel] = useState(() => new CompareViewerModel());
-  const model = useRef(viewerModel);
-  const latest = useRef(props);
-  latest.current = props;
-  const frame = useRef(0);
-
-  useLayoutEffect(() => {
-    const viewport = viewportRef.current!;
-    const child = childRef.current!;
-    const m = model.current;
-    const geometry = (): CompareGeometry => compareGeometry({ width: viewport.clientWidth, height: viewport.clientHeight });
-    const paint = () => {
-      child.style.transform = m.matrix.toCss();
-    };
-    const stopFling = () => {
-      m.stopFling();
-      if (frame.current) cancelAnimationFrame(frame.current);
-      frame.current = 0;
-    };
-    const flingFrame = (now: number) => {
-      frame.current = 0;
-      if (latest.current.locked) {
-        m.stopFling();
-        return;
-      }
-      const going = m.flingFrame(now, geometry());
-      paint();
-      if (going) frame.current = requestAnimationFrame(flingFrame);
-    };
-    paint();
-
-    // Registered before the gesture source, so they see each pointer before it does.
-    const down = new Set<number>();
-    const onDown = (e: PointerEvent) => {
-      if (e.pointerType === 'mouse' && e.button !== 0) return;
-      if (down.has(e.pointerId)) return;
-      down.add(e.pointerId);
-      stopFling();
-      m.pointerDown(e.pointerType, performance.now());
-    };
-    const onCancel = (e: PointerEvent) => {
-      if (down.has(e.pointerId)) m.pointerCancel();
-    };
-    const onUp = (e: PointerEvent) => {
-      down.delete(e.pointerId);
-    };
-    viewport.addEventListener('pointerdown', onDown);
-    viewport.addEventListener('pointercancel', onCancel);
-    viewport.addEventListener('pointerup', onUp);
-    viewport.addEventListener('pointercancel', onUp);
-    viewport.addEventListener('lostpointercapture', onUp);
-
-    const detachGestures = attachScaleGestures(viewport, {
-      onStart(d) {
-        stopFling();
-        m.gestureStart(d.localFocalPoint, d.pointerCount, performance.now());
-      },
-      onUpdate(d) {
-        if (m.gestureUpdate(d, !latest.current.locked, geometry(), performance.now())) paint();
-      },
-      onEnd(d) {
-        const now = performance.now();
-        const r = m.gestureEnd(d.velocity, d.pointerCount, !latest.current.locked, now);
-        if (r.fling) frame.current = requestAnimationFrame(flingFrame);
-        if (r.tap) latest.current.onTap();
-      },
-    });
-    const detachWheel = attachWheel(viewport, (d) => {
-      if (m.wheel(d.localPosition, d.deltaY, !latest.current.locked, geometry())) paint();
-    });
-    return () => {
-      stopFling();
-      detachGestures();
-      detachWheel();
-      viewport.removeEventListener('pointerdown', onDown);
-      viewport.removeEventListener('pointercancel', onCancel);
-      viewport.removeEventListener('pointerup', onUp);
-      viewport.removeEventListener('pointercancel', onUp);
-      viewport.removeEventListener('lostpointercapture', onUp);
-    };
-  }, []);
-
-  // Locking stops a glide at once: the content stays where it is.
-  useLayoutEffect(() => {
-    if (!props.locked) return;
-    model.current.stopFling();
-    if (frame.current) cancelAnimationFrame(frame.current);
-    frame.current = 0;
-  }, [props.locked]);
-
+function CompareViewer(props: { locked: boolean; onTap: () => void; children: ComponentChildren }) {
   return (
-    <div ref={viewportRef} class="compare-viewer" dir="ltr" data-locked={props.locked ? 'true' : 'false'}>
-      <div ref={childRef} class="compare-viewer__content">
-        {props.children}
-      </div>
-    </div>
+    <ZoomView behaviour={OVERLAY_ZOOM} locked={props.locked} onTap={props.onTap} class="compare-viewer" contentClass="compare-viewer__content">
+      {props.children}
+    </ZoomView>
   );
 }
 

@@ -1,5 +1,5 @@
 // Where a picture lies inside its box for each way of fitting it (CSS object-fit, centred).
-import type { Rect, Size } from './painter/viewer_math';
+import type { Rect, Size } from './geometry';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 

@@ -17,13 +17,14 @@ import { GuideDialog } from '../../dialog/guide_dialog';
 import type { Lesson } from '../../model/lesson';
 import { CameraPreview } from '../../platform/camera/camera_preview';
 import { CameraException, CameraLensDirection, type CameraController, type RecordingInterruption } from '../../platform/camera/camera_types';
-import { attachScaleGestures } from '../../platform/gestures';
 import { showToast } from '../../platform/toast';
 import { CameraUseCase } from '../../usecase/camera_usecase';
 import { AppImage, THUMB_PLACEHOLDER } from '../../widget/app_image';
 import { AppSlider } from '../../widget/app_slider';
 import { AppCompareRender, TextCompareRender } from '../../widget/compare_render';
 import { Shutter } from '../../widget/shutter';
+import { PAGE_ZOOM } from '../../widget/zoom/zoom_behaviour';
+import { ZoomView } from '../../widget/zoom/zoom_view';
 import { DrawStyle, type DrawObject } from './draw_object';
 import { ConfigMode, RecordMode, RecordVideoStatus, type DrawingConfig, type DrawingConfigChanges } from './drawing_config';
 import { CaptureInput, type CaptureOutput, type CaptureViewModel } from './view_model';
@@ -151,101 +152,12 @@ function IconButton(p: { icon: string; label: string; onPress: () => void; size?
 // ---------------------------------------------------------------------------------------------
 // Lesson pages: one page per step, changed by the step arrows only, zoomable 1 to 5 times.
 
-interface PanZoomProps {
-  minScale: number;
-  maxScale: number;
-  locked: boolean;
-  onTap: () => void;
-  children: ComponentChildren;
-}
-
-const TAP_SLOP = 8;
-
-/** Moves and zooms its content with one or two fingers, keeping the view covered; a tap calls onTap. */
-function PanZoom(p: PanZoomProps) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const props = useRef(p);
-  props.current = p;
-  useEffect(() => {
-    const el = outer.current;
-    const content = inner.current;
-    if (!el || !content) return;
-    let m = { s: 1, x: 0, y: 0 };
-    let start = { s: 1, x: 0, y: 0, fx: 0, fy: 0 };
-    const apply = () => {
-      content.style.transform = `translate(${m.x}px, ${m.y}px) scale(${m.s})`;
-      content.dataset.scale = String(m.s);
-    };
-    const clamp = (v: { s: number; x: number; y: number }) => {
-      const { minScale, maxScale } = props.current;
-      const s = Math.min(maxScale, Math.max(minScale, v.s));
-      const W = el.clientWidth;
-      const H = el.clientHeight;
-      // The content covers the view: it moves only as far as it is larger than the view.
-      const x = Math.min(0, Math.max(W - W * s, v.x));
-      const y = Math.min(0, Math.max(H - H * s, v.y));
-      return { s, x, y };
-    };
-    const detach = attachScaleGestures(el, {
-      onStart: (d) => {
-        start = { ...m, fx: d.localFocalPoint.x, fy: d.localFocalPoint.y };
-      },
-      onUpdate: (d) => {
-        if (props.current.locked) return;
-        const { minScale, maxScale } = props.current;
-        const s = Math.min(maxScale, Math.max(minScale, start.s * d.scale));
-        // The content point under the fingers at the start stays under them.
-        const px = (start.fx - start.x) / start.s;
-        const py = (start.fy - start.y) / start.s;
-        m = clamp({ s, x: d.localFocalPoint.x - px * s, y: d.localFocalPoint.y - py * s });
-        apply();
-      },
-    });
-    // A tap is a press that barely moved; drags and pinches do not toggle the menu.
-    let down: { x: number; y: number } | undefined;
-    let moved = false;
-    const onDown = (e: PointerEvent) => {
-      if (!down) {
-        down = { x: e.clientX, y: e.clientY };
-        moved = false;
-      } else moved = true; // a second finger: a pinch
-    };
-    const onMove = (e: PointerEvent) => {
-      if (down && Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP) moved = true;
-    };
-    const onUp = () => {
-      const wasTap = down && !moved;
-      down = undefined;
-      if (wasTap) props.current.onTap();
-    };
-    el.addEventListener('pointerdown', onDown);
-    el.addEventListener('pointermove', onMove);
-    el.addEventListener('pointerup', onUp);
-    el.addEventListener('pointercancel', () => (down = undefined));
-    apply();
-    return () => {
-      detach();
-      el.removeEventListener('pointerdown', onDown);
-      el.removeEventListener('pointermove', onMove);
-      el.removeEventListener('pointerup', onUp);
-    };
-  }, []);
-  return (
-    <div ref={outer} class="capture-panzoom" data-locked={p.locked}>
-      <div ref={inner} class="capture-panzoom-content">
-        {p.children}
-      </div>
-    </div>
-  );
-}
-
 function LessonPages(p: { lesson: Lesson; step: number; opacity: number; flip: boolean; locked: boolean; onTap: () => void }) {
   const steps = p.lesson.step;
   return (
     // The strip is laid out left to right in every language, or right to left it would slide away from its pages.
     <div class="capture-overlay capture-lesson" dir="ltr" data-testid="capture-overlay" data-kind="lesson" data-locked={p.locked}>
-      <PanZoom minScale={1} maxScale={5} locked={p.locked} onTap={p.onTap}>
+      <ZoomView behaviour={PAGE_ZOOM} locked={p.locked} onTap={p.onTap} class="capture-panzoom" contentClass="capture-panzoom-content">
         <div class="capture-lesson-strip" style={{ transform: `translateX(${-100 * p.step}%)`, transitionDuration: `${STEP_PAGE_MS}ms` }}>
           {steps.map((src, i) => (
             <div key={i} class="capture-lesson-page" data-step={i} aria-hidden={i !== p.step ? 'true' : undefined}>
@@ -255,7 +167,7 @@ function LessonPages(p: { lesson: Lesson; step: number; opacity: number; flip: b
             </div>
           ))}
         </div>
-      </PanZoom>
+      </ZoomView>
     </div>
   );
 }

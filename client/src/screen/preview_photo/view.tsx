@@ -7,17 +7,16 @@ import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
 import { CircleButton } from '../../framework/widget/circle_button';
 import { readBlob } from '../../platform/files';
-import { attachScaleGestures, attachWheel } from '../../platform/gestures';
 import { showToast } from '../../platform/toast';
 import type { VideoPlayer } from '../../platform/video_player';
 import { AppSlider2 } from '../../widget/app_slider';
-import { fitContain } from '../../widget/painter/viewer_math';
+import { fitContain } from '../../widget/geometry';
 import { Shutter } from '../../widget/shutter';
+import { PHOTO_ZOOM } from '../../widget/zoom/zoom_behaviour';
+import { ZoomView } from '../../widget/zoom/zoom_view';
 import './preview_photo.css';
 import { PreviewPhotoInput, type PreviewPhotoOutput, type PreviewPhotoViewModel } from './view_model';
 
-export const PHOTO_MIN_SCALE = 0.8;
-export const PHOTO_MAX_SCALE = 2.5;
 /** Extra room of the position slider beyond the video's length, in milliseconds. */
 export const SLIDER_EXTRA_MS = 50;
 const SAVE_SIZE = 64;
@@ -123,74 +122,10 @@ function PreviewPhoto({ path, onFail }: { path: string; onFail: (e: unknown) => 
     };
   }, [path]);
   return (
-    <ZoomBox>
+    // Pinch to zoom (0.8 to 2.5 times) about the fingers, drag to move, wheel to zoom on desktops.
+    <ZoomView behaviour={PHOTO_ZOOM} class="preview-photo-zoom" contentClass="preview-photo-zoom-content" testId="preview-zoom">
       {url && <img class="preview-photo-image" src={url} alt={tr('Photo')} draggable={false} onError={() => onFail(new Error('The picture cannot be decoded'))} />}
-    </ZoomBox>
-  );
-}
-
-interface Zoom {
-  scale: number;
-  x: number;
-  y: number;
-}
-
-/** Keeps the scale within bounds and the content from leaving the box: it may only be moved while it is larger than the box. */
-export function boundZoom(z: Zoom, box: { width: number; height: number }): Zoom {
-  const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, z.scale));
-  const mx = Math.max(0, ((scale - 1) * box.width) / 2);
-  const my = Math.max(0, ((scale - 1) * box.height) / 2);
-  return { scale, x: Math.min(mx, Math.max(-mx, z.x)), y: Math.min(my, Math.max(-my, z.y)) };
-}
-
-/** Pinch to zoom (0.8 to 2.5 times) about the fingers, drag to move, wheel to zoom on desktops. */
-function ZoomBox({ children }: { children: ComponentChild }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const contentRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const box = boxRef.current!;
-    const content = contentRef.current!;
-    let zoom: Zoom = { scale: 1, x: 0, y: 0 };
-    const apply = (next: Zoom) => {
-      zoom = boundZoom(next, { width: box.clientWidth, height: box.clientHeight });
-      content.style.transform = `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
-      content.dataset.scale = String(Math.round(zoom.scale * 1000) / 1000);
-    };
-    apply(zoom);
-    // The content point under the fingers at the start of a gesture stays under them.
-    let start: { zoom: Zoom; cx: number; cy: number } | undefined;
-    const centred = (p: { x: number; y: number }) => ({ x: p.x - box.clientWidth / 2, y: p.y - box.clientHeight / 2 });
-    const detachGestures = attachScaleGestures(box, {
-      onStart: (d) => {
-        const f = centred(d.localFocalPoint);
-        start = { zoom, cx: (f.x - zoom.x) / zoom.scale, cy: (f.y - zoom.y) / zoom.scale };
-      },
-      onUpdate: (d) => {
-        if (!start) return;
-        const f = centred(d.localFocalPoint);
-        const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, start.zoom.scale * d.scale));
-        apply({ scale, x: f.x - start.cx * scale, y: f.y - start.cy * scale });
-      },
-      onEnd: () => (start = undefined),
-    });
-    const detachWheel = attachWheel(box, (d) => {
-      const f = centred(d.localPosition);
-      const cx = (f.x - zoom.x) / zoom.scale;
-      const cy = (f.y - zoom.y) / zoom.scale;
-      const scale = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, zoom.scale * (1 - d.deltaY / Math.max(1, box.clientHeight))));
-      apply({ scale, x: f.x - cx * scale, y: f.y - cy * scale });
-    });
-    return () => {
-      detachGestures();
-      detachWheel();
-    };
-  }, []);
-  return (
-    <div class="preview-photo-zoom" ref={boxRef} data-testid="preview-zoom">
-      <div class="preview-photo-zoom-content" ref={contentRef}>
-        {children}
-      </div>
-    </div>
+    </ZoomView>
   );
 }
 

@@ -2,7 +2,7 @@
 
 import type { PaintInfo } from '../../model/stroke';
 import { LassoImagePainter, context2d, createCanvas, type AnyCanvas } from './lasso_image_painter';
-import type { Size } from './viewer_math';
+import type { Size } from '../geometry';
 
 export interface CropRect {
   readonly x: number;

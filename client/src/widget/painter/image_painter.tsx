@@ -15,7 +15,8 @@ import { ImagePainterTransformationController, ImagePainterViewer } from './imag
 import { argbToCss, context2d } from './lasso_image_painter';
 import { StrokeRasterCache } from './stroke_raster_cache';
 import { STROKE_GESTURE_IDLE, strokeGesture, type StrokeGestureEffect, type StrokeGestureEvent } from './stroke_gesture';
-import { ViewMatrix, fitContain, rectToString, type Rect, type Size } from './viewer_math';
+import { fitContain, rectToString, type Rect, type Size } from '../geometry';
+import { ViewMatrix } from '../zoom/view_matrix';
 
 export const PICTURE_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
 

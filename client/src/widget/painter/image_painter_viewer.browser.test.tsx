@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScaleUpdateDetails } from '../../platform/gestures';
 import { ImagePainterTransformationController, ImagePainterViewer } from './image_painter_viewer';
-import { ViewMatrix } from './viewer_math';
+import { ViewMatrix } from '../zoom/view_matrix';
 
 let host: HTMLDivElement | undefined;
 

@@ -3,7 +3,7 @@ import { DrawSnapMode, type PaintInfo } from '../../model/stroke';
 import { LassoImagePainter, LassoImagePainter2, context2d, createCanvas, type Canvas2D } from './lasso_image_painter';
 import { StrokeRasterCache } from './stroke_raster_cache';
 import { randomStroke, seeded, stroke } from './test_strokes';
-import { ViewMatrix } from './viewer_math';
+import { ViewMatrix } from '../zoom/view_matrix';
 
 const RED = 0xffff0000;
 const BLUE = 0xff0000ff;

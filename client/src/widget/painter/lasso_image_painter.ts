@@ -2,7 +2,7 @@
 // over the target, so an eraser stroke removes only stroke pixels and never what lies beneath.
 
 import { PaintInfo, StrokeBlendMode } from '../../model/stroke';
-import type { Rect, Size } from './viewer_math';
+import type { Rect, Size } from '../geometry';
 
 export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 export type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STROKE_GESTURE_IDLE, strokeGesture, type StrokeGestureContext, type StrokeGestureEffect, type StrokeGestureEvent, type StrokeGestureState } from './stroke_gesture';
-import type { Rect } from './viewer_math';
+import type { Rect } from '../geometry';
 
 const PICTURE: Rect = { left: 0, top: 0, right: 100, bottom: 100 };
 

@@ -6,7 +6,7 @@
 // finger has lifted. A tap without movement draws nothing. The lock stops drawing only: fingers
 // are still followed, so a touch sequence that outlives a change of the lock leaves no stroke in
 // progress behind.
-import { rectContains, type Point, type Rect } from './viewer_math';
+import { rectContains, type Point, type Rect } from '../geometry';
 
 export type StrokeGestureEvent =
   | { readonly type: 'start'; readonly pointers: number }

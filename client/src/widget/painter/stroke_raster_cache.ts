@@ -20,7 +20,8 @@ import {
   type AnyCanvas,
   type Canvas2D,
 } from './lasso_image_painter';
-import type { Rect, ViewMatrix } from './viewer_math';
+import type { Rect } from '../geometry';
+import type { ViewMatrix } from '../zoom/view_matrix';
 
 export interface RasterView {
   /** Backing store size in device pixels. */
