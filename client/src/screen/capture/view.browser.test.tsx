@@ -567,7 +567,7 @@ describe('a lesson', () => {
     }
     expect(id('capture-step-next')).toBeNull();
     expect(id('capture-step-back')).not.toBeNull();
-    await sleep(300);
+    await slid();
     const strip = $('.capture-lesson-strip')!;
     expect(strip.style.transform).toBe('translateX(-300%)');
     await click('capture-step-back');
@@ -682,6 +682,11 @@ describe('keyboard focus', () => {
   });
 });
 
+/** Waits until the lesson pages have finished sliding. */
+async function slid(): Promise<void> {
+  await Promise.all($('.capture-lesson-strip')!.getAnimations().map((a) => a.finished));
+}
+
 describe('right to left', () => {
   const lesson = new Lesson('thumb.png', ['/media/s1.png', '/media/s2.png', '/media/s3.png']);
 
@@ -694,7 +699,7 @@ describe('right to left', () => {
     const screen = host.getBoundingClientRect();
     for (const step of [1, 2]) {
       await click('capture-step-next');
-      await sleep(300); // past the page slide
+      await slid();
       const page = $(`[data-step="${step}"]`)!.getBoundingClientRect();
       expect([page.left, page.right]).toEqual([screen.left, screen.right]);
     }
