@@ -170,8 +170,20 @@ async function open(subject: DrawObject, hasPermission = true, setUp?: (uc: Fake
   view.config.subscribe((c) => configs.push(c));
   await act(async () => void mainNavigator.currentState!.pushScreen(view));
   await vi.waitFor(() => expect(id('capture')).not.toBeNull());
-  await sleep(400); // past the page's entry animation, so the screen has focus
+  await settled(uc, vm, hasPermission);
   return { uc, nav, vm, view, state: () => view._state!, configs };
+}
+
+/** Past the page's entry animation, so the screen has focus, and past the camera's opening (or its failure). */
+async function settled(uc: FakeUseCase, vm: CaptureViewModel, hasPermission: boolean): Promise<void> {
+  const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  await vi.waitFor(() => expect(uc.hasCameraPermission).toHaveBeenCalled());
+  if (!hasPermission || !uc.granted) return;
+  await vi.waitFor(() => {
+    expect(uc.loadCamera).toHaveBeenCalled();
+    expect(vm.cameraLoading.value).toBe(false);
+  });
 }
 
 async function toRecordMenu() {
