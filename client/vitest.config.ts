@@ -15,6 +15,7 @@ export default defineConfig({
   // Parallel runs in one checkout each keep their own pre-bundle cache.
   cacheDir: process.env.TRACIO_VITE_CACHE ?? 'node_modules/.vite',
   test: {
+    setupFiles: ['src/framework/testing/screen_table_setup.ts'],
     projects: [
       {
         extends: true,

@@ -8,17 +8,15 @@ import '../../client/src/app/app.css';
 import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
 import { useLocale } from '../../client/src/app/localization';
 import { MyApp } from '../../client/src/app/my_app';
-import { AppRouter } from '../../client/src/app/app_router';
 import { TestScreen } from '../../client/src/framework/testing/test_screen';
 import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
 import { WebNuboPermission } from '../../client/src/platform/device_services';
 import { writeFile } from '../../client/src/platform/files';
 import { LocalService } from '../../client/src/service/local_service';
 import { CameraUseCase } from '../../client/src/usecase/camera_usecase';
-import '../../client/src/screen/capture/contract';
+import { createCaptureView } from '../../client/src/screen/capture/contract';
 import { DrawObject } from '../../client/src/screen/capture/draw_object';
 import { RecordVideoStatus } from '../../client/src/screen/capture/drawing_config';
-import type { CaptureView } from '../../client/src/screen/capture/view';
 import { presentedFps, type FrameVideo } from '../lib/presented_fps';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -70,7 +68,7 @@ async function run(subjectUrl: string, measureMs: number, changes: number): Prom
   const path = `/cache/${Date.now()}.png`;
   await writeFile(path, bytes);
 
-  const view = new AppRouter().createCaptureView(DrawObject.image(path), true) as CaptureView;
+  const view = createCaptureView(DrawObject.image(path), true);
   const vm = view.viewModel;
   void mainNavigator.currentState!.pushScreen(view);
 

@@ -1,6 +1,18 @@
 /**
- * Makes screens. Each screen's contract adds its factory operations to this class, and a
- * navigator loads the contract of the screen it opens only when it opens it, so that the first
- * load stays small.
+ * Makes screens by name. Each entry loads its screen's contract only when the screen first
+ * opens, so that every screen is its own chunk of code and the first load stays small. The splash
+ * screen, the first page, is made by startup itself.
  */
-export class AppRouter {}
+import type { ScreenTable } from './screens';
+
+export const appRouter: ScreenTable = {
+  language: async () => (await import('../screen/language/contract')).createLanguageView(),
+  intro: async () => (await import('../screen/intro/contract')).createIntroViewView(),
+  categorySelect: async () => (await import('../screen/category_select/contract')).createCategorySelectView(),
+  home: async () => (await import('../screen/home/contract')).createHomeView(),
+  selectDraw: async (isLocal, path) => (await import('../screen/select_draw/contract')).createSelectDrawView(isLocal, path),
+  drawSnap: async (isLocal, imagePath) => (await import('../screen/draw_snap/contract')).createDrawSnapView(isLocal, imagePath),
+  capture: async (drawObject, hasPermission) => (await import('../screen/capture/contract')).createCaptureView(drawObject, hasPermission),
+  previewPhoto: async (path, isImage) => (await import('../screen/preview_photo/contract')).createPreviewPhotoView(path, isImage),
+  gallery: async () => (await import('../screen/gallery/contract')).createGalleryView(),
+};

@@ -4,13 +4,14 @@ import { NuboPermission, setDefaultNuboPermissionPlatform } from '../plugins/nub
 import { WebNuboPermission } from '../platform/device_services';
 import { pickImageFile } from '../platform/photo_picker';
 import { showCameraHelp } from '../platform/camera_help_sheet';
-import { AppRouter } from './app_router';
+import { appRouter } from './app_router';
 import { parseSliderShape, setAppFolders } from './app_globals';
 import { deviceLocales, resolveStartLocale, savedLocale, tr, useLocale } from './localization';
 import { runStartupDuties, startupDuties } from './startup_duties';
 import { LocalService } from '../service/local_service';
 import { MyApp } from './my_app';
-import '../screen/splash/contract';
+import { createSplashView } from '../screen/splash/contract';
+import { setScreenTable } from './screens';
 
 export async function main(root: HTMLElement): Promise<void> {
   // 1. The platform binding and the language.
@@ -37,11 +38,10 @@ export async function main(root: HTMLElement): Promise<void> {
 
   // 8. The root view, starting with the splash screen (it takes the place of the boot picture).
   // "?gallery" opens the component gallery instead; it is its own chunk and never linked from the app.
-  const router = new AppRouter();
-  const gallery = new URLSearchParams(location.search).has('gallery');
-  if (gallery) await import('../screen/gallery/contract');
+  setScreenTable(appRouter);
+  const gallery = new URLSearchParams(location.search).has('gallery') ? await appRouter.gallery() : undefined;
   root.replaceChildren();
-  render(<MyApp locale={locale} initialPage={() => (gallery ? router.createGalleryView() : router.createSplashView())} />, root);
+  render(<MyApp locale={locale} initialPage={() => gallery ?? createSplashView()} />, root);
 
   // A recording cut short by a crash or a reload is put into the collection, off the start path.
   void import('../usecase/recording_recovery').then((m) => m.recoverUnfinishedRecordings(LocalService.shared));

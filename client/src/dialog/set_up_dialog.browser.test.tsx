@@ -3,14 +3,14 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { MyApp } from '../app/my_app';
 import { mainNavigator } from '../app/app_globals';
-import { AppRouter } from '../app/app_router';
+import { appRouter } from '../app/app_router';
 import { assetUrl } from '../framework/ext/stringx';
 import { TestScreen } from '../framework/testing/test_screen';
 import { wipePrivateFiles } from '../framework/testing/private_files';
 import { ensureFolder, exists, readFile } from '../platform/files';
 import { NuboPermissionStatus, setNuboPermissionPlatform, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
 import '../app/app.css';
-import '../screen/select_draw/contract';
+import { createSelectDrawView } from '../screen/select_draw/contract';
 import { DrawObject, DrawStyle, picturePath } from '../screen/capture/draw_object';
 import { SetUpDialog } from './set_up_dialog';
 
@@ -43,13 +43,12 @@ function namedScreen(viewName: string, draw?: ConstructorParameters<typeof TestS
 let traced: [DrawObject, boolean][] = [];
 
 async function openSelectDraw(isLocal: boolean, path: string) {
-  await import('../screen/capture/contract');
-  vi.spyOn(AppRouter.prototype, 'createCaptureView').mockImplementation((d, allowed) => {
+  vi.spyOn(appRouter, 'capture').mockImplementation(async (d, allowed) => {
     traced.push([d, allowed]);
     // Stands in for the tracing screen, which its own tests cover.
-    return namedScreen('CaptureView', () => <div data-testid="capture" />) as never;
+    return namedScreen('CaptureView', () => <div data-testid="capture" />);
   });
-  void mainNavigator.currentState!.pushScreen(new AppRouter().createSelectDrawView(isLocal, path));
+  void mainNavigator.currentState!.pushScreen(createSelectDrawView(isLocal, path));
   await flush();
 }
 

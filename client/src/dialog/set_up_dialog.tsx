@@ -4,7 +4,7 @@
 import { useEffect } from 'preact/hooks';
 import { tr } from '../app/localization';
 import { mainNavigator } from '../app/app_globals';
-import { AppRouter } from '../app/app_router';
+import { openScreen } from '../app/screens';
 import { useRouteClose } from '../framework/ext/navigator_view';
 import { splitPath, StorageFullError, exists, joinPath, writeFile, type FileData } from '../platform/files';
 import { showToast } from '../platform/toast';
@@ -175,8 +175,9 @@ export const SetUpDialog = {
     if (typeof result !== 'string' || result === '') return undefined;
     // The page that opened the dialog is the one the tracing screen replaces; if it has gone, nothing opens.
     if (mainNavigator.currentState !== state || state.top !== opener) return result;
+    let tracing;
     try {
-      await import('../screen/capture/contract');
+      tracing = await openScreen('capture', DrawObject.image(result), true);
     } catch (e) {
       // The tracing screen's code could not be loaded (offline after an update): say so and stay.
       console.warn('The tracing screen could not be loaded', e);
@@ -184,7 +185,7 @@ export const SetUpDialog = {
       return undefined;
     }
     if (state.top !== opener) return result;
-    void state.popAndPushScreen(new AppRouter().createCaptureView(DrawObject.image(result), true));
+    void state.popAndPushScreen(tracing);
     return result;
   },
 };

@@ -76,6 +76,12 @@ export interface BaseView<VM extends AnyViewModel = AnyViewModel, O extends Base
   stateType(): ComponentType<BaseStateProps>;
 }
 
+/** Joins a view to its view model: what every screen's contract does once the pieces are made. */
+export function withViewModel<V extends BaseView>(view: V, viewModel: V['viewModel']): V {
+  view.viewModel = viewModel;
+  return view;
+}
+
 export abstract class BaseViewWidget<VM extends AnyViewModel, O extends BaseOutput = VM['_output']> implements BaseView<VM, O> {
   /** The type name of the view, used by the stack to name the page (kept through minification). */
   static readonly viewName: string;

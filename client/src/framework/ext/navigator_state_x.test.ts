@@ -93,7 +93,7 @@ describe('navigation stack', () => {
     nav.popAndPushScreen(new Home());
     nav.pushScreen(new Detail());
     nav.pushScreen(new Select());
-    nav.popUntilScreenAndPush(Home, new Draw());
+    nav.popUntilScreenAndPush('home', new Draw());
     expect(stack(s)).toEqual(['HomeView', 'DrawSnapView']);
     nav.pop();
     expect(stack(s)).toEqual(['HomeView']);
@@ -178,9 +178,9 @@ describe('BaseNavigator without a stack', () => {
     const nav = new BaseNavigator(new NavigatorKey());
     await expect(nav.pushScreen(new Home())).resolves.toBeUndefined();
     await expect(nav.popAndPushScreen(new Home())).resolves.toBeUndefined();
-    await expect(nav.popUntilScreenAndPush(Home, new Home())).resolves.toBeUndefined();
+    await expect(nav.popUntilScreenAndPush('home', new Home())).resolves.toBeUndefined();
     expect(() => nav.pop()).not.toThrow();
-    expect(() => nav.popUntilScreen(Home)).not.toThrow();
+    expect(() => nav.popUntilScreen('home')).not.toThrow();
   });
 
   it('acts once the stack exists', () => {

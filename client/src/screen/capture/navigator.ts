@@ -1,5 +1,4 @@
 import { defer, map, type Observable } from 'rxjs';
-import { AppRouter } from '../../app/app_router';
 import { BaseNavigator } from '../../framework/base/base_navigator';
 import type { CaptureNavigatorLike } from './view_model';
 
@@ -17,9 +16,7 @@ export class CaptureNavigator extends BaseNavigator implements CaptureNavigatorL
 
   private _preview(path: string, isImage: boolean): Observable<void> {
     return defer(async () => {
-      // The preview's contract is loaded only when a preview opens.
-      await import('../preview_photo/contract');
-      await this.pushScreen(new AppRouter().createPreviewPhotoView(path, isImage));
+      await this.pushScreen(await this.screen('previewPhoto', path, isImage));
     }).pipe(map(() => undefined));
   }
 }

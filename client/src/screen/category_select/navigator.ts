@@ -1,8 +1,3 @@
-import { goHome } from '../../app/app_routes';
-import { BaseNavigator } from '../../framework/base/base_navigator';
+import { OnboardingNavigator } from '../../app/onboarding_navigator';
 
-export class CategorySelectNavigator extends BaseNavigator {
-  goHome(): Promise<void> {
-    return goHome(this);
-  }
-}
+export class CategorySelectNavigator extends OnboardingNavigator {}

@@ -1,33 +1,11 @@
-import { AppRouter } from '../../app/app_router';
 import { mainNavigator } from '../../app/app_globals';
+import { withViewModel } from '../../framework/base/base';
 import { DrawSnapNavigator } from './navigator';
 import { DrawSnapUseCase } from './usecase';
 import { DrawSnapView } from './view';
 import { DrawSnapViewModel } from './view_model';
 
-declare module '../../app/app_router' {
-  interface AppRouter {
-    createDrawSnapView(isLocalFile: boolean, imagePath: string): DrawSnapView;
-    _createDrawSnapViewModel(isLocalFile: boolean, imagePath: string): DrawSnapViewModel;
-    _createDrawSnapNavigator(): DrawSnapNavigator;
-    _createDrawSnapUseCase(): DrawSnapUseCase;
-  }
+/** The drawing canvas for a picture: a private file (`isLocal`) or a network address. */
+export function createDrawSnapView(isLocal: boolean, imagePath: string): DrawSnapView {
+  return withViewModel(new DrawSnapView(), new DrawSnapViewModel(new DrawSnapNavigator(mainNavigator), new DrawSnapUseCase(), isLocal, imagePath));
 }
-
-AppRouter.prototype.createDrawSnapView = function (this: AppRouter, isLocalFile: boolean, imagePath: string) {
-  const view = new DrawSnapView();
-  view.viewModel = this._createDrawSnapViewModel(isLocalFile, imagePath);
-  return view;
-};
-
-AppRouter.prototype._createDrawSnapViewModel = function (this: AppRouter, isLocalFile: boolean, imagePath: string) {
-  return new DrawSnapViewModel(this._createDrawSnapNavigator(), this._createDrawSnapUseCase(), isLocalFile, imagePath);
-};
-
-AppRouter.prototype._createDrawSnapNavigator = function () {
-  return new DrawSnapNavigator(mainNavigator);
-};
-
-AppRouter.prototype._createDrawSnapUseCase = function () {
-  return new DrawSnapUseCase();
-};

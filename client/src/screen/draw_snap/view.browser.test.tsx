@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import '../../app/app.css';
-import { AppRouter } from '../../app/app_router';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
 import { listFiles, readFile, writeFile } from '../../platform/files';
 import { DrawSnapMode } from '../../model/stroke';
-import './contract';
+import { createDrawSnapView } from './contract';
 import type { DrawSnapView } from './view';
 import type { DrawSnapViewModel } from './view_model';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
@@ -89,7 +88,7 @@ const click = async (el: Element) => {
 };
 
 async function open(path: string) {
-  const view: DrawSnapView = new AppRouter().createDrawSnapView(true, path);
+  const view: DrawSnapView = createDrawSnapView(true, path);
   vm = view.viewModel;
   void mainNavigator.currentState!.pushScreen(view);
   await vi.waitFor(() => expect(vm.painterKey.current?.pictureRect).toBeDefined(), { timeout: 3000 });

@@ -1,4 +1,3 @@
-import { AppRouter } from '../../app/app_router';
 import { BaseNavigator } from '../../framework/base/base_navigator';
 
 export class HomeNavigator extends BaseNavigator {
@@ -13,8 +12,7 @@ export class HomeNavigator extends BaseNavigator {
     this._opening = true;
     let view;
     try {
-      await import('../select_draw/contract');
-      view = new AppRouter().createSelectDrawView(false, address);
+      view = await this.screen('selectDraw', false, address);
     } finally {
       this._opening = false;
     }

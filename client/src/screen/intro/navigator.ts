@@ -1,12 +1,3 @@
-import { goHome, showCategorySelect } from '../../app/app_routes';
-import { BaseNavigator } from '../../framework/base/base_navigator';
+import { OnboardingNavigator } from '../../app/onboarding_navigator';
 
-export class IntroViewNavigator extends BaseNavigator {
-  showCategorySelect(): Promise<void> {
-    return showCategorySelect(this);
-  }
-
-  goHome(): Promise<void> {
-    return goHome(this);
-  }
-}
+export class IntroViewNavigator extends OnboardingNavigator {}

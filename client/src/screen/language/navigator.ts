@@ -1,16 +1,3 @@
-import { goHome, showCategorySelect, showIntro } from '../../app/app_routes';
-import { BaseNavigator } from '../../framework/base/base_navigator';
+import { OnboardingNavigator } from '../../app/onboarding_navigator';
 
-export class LanguageNavigator extends BaseNavigator {
-  showIntro(): Promise<void> {
-    return showIntro(this);
-  }
-
-  showCategorySelect(): Promise<void> {
-    return showCategorySelect(this);
-  }
-
-  goHome(): Promise<void> {
-    return goHome(this);
-  }
-}
+export class LanguageNavigator extends OnboardingNavigator {}

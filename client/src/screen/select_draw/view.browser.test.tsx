@@ -3,14 +3,14 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { MyApp } from '../../app/my_app';
 import { mainNavigator } from '../../app/app_globals';
-import { AppRouter } from '../../app/app_router';
+import { appRouter } from '../../app/app_router';
 import { TestScreen } from '../../framework/testing/test_screen';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
 import { ensureFolder, readBlob, writeFile } from '../../platform/files';
 import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../../plugins/nubo_permission/nubo_permission';
 import { picturePath, type DrawObject } from '../capture/draw_object';
 import '../../app/app.css';
-import './contract';
+import { createSelectDrawView } from './contract';
 
 const host = document.createElement('div');
 host.style.cssText = 'width:360px;height:780px;position:relative';
@@ -38,15 +38,14 @@ let traced: DrawObject[] = [];
 
 /** [home, X, select draw], as when select draw was opened from a category. */
 async function open(isLocal: boolean, path: string) {
-  await Promise.all([import('../capture/contract'), import('../draw_snap/contract')]);
-  vi.spyOn(AppRouter.prototype, 'createCaptureView').mockImplementation((d) => {
+  vi.spyOn(appRouter, 'capture').mockImplementation(async (d) => {
     traced.push(d);
-    return namedScreen('CaptureView', () => <div data-testid="capture" />) as never;
+    return namedScreen('CaptureView', () => <div data-testid="capture" />);
   });
   const state = mainNavigator.currentState!;
   void state.popAndPushScreen(namedScreen('HomeView'));
   void state.pushScreen(new TestScreen());
-  void state.pushScreen(new AppRouter().createSelectDrawView(isLocal, path));
+  void state.pushScreen(createSelectDrawView(isLocal, path));
   await flush();
   expect(pages()).toEqual(['HomeView', 'TestScreen', 'SelectDrawView']);
 }
@@ -131,7 +130,7 @@ describe('SelectDrawView', () => {
   });
 
   it('"Draw on canvas" closes every page above home, then opens the canvas', async () => {
-    const made = vi.spyOn(AppRouter.prototype, 'createDrawSnapView').mockImplementation(() => namedScreen('DrawSnapView') as never);
+    const made = vi.spyOn(appRouter, 'drawSnap').mockImplementation(async () => namedScreen('DrawSnapView'));
     await open(false, 'https://example.com/a.png');
     await act(async () => $('.select-draw-canvas')!.click());
     await vi.waitFor(() => expect(pages()).toEqual(['HomeView', 'DrawSnapView']));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mainNavigator } from '../../app/app_globals';
-import { AppRouter } from '../../app/app_router';
+import { appRouter } from '../../app/app_router';
 import { NavigatorKey, NavigatorState, type PageView } from '../../framework/ext/navigator_state_x';
 import { TestScreen } from '../../framework/testing/test_screen';
 import { HomeView } from '../home/view';
@@ -9,7 +9,7 @@ import { SelectDrawNavigator } from './navigator';
 import { SelectDrawUseCase } from './usecase';
 import { SelectDrawView } from './view';
 import { SelectDrawViewModel } from './view_model';
-import './contract';
+import { createSelectDrawView } from './contract';
 
 class Splash extends TestScreen {}
 
@@ -92,20 +92,19 @@ describe('SelectDrawNavigator', () => {
   it('"Draw on canvas" from [home, X, select] leaves [home, canvas]', async () => {
     const state = stackWithHome(mainNavigator);
     void state.pushScreen(new TestScreen());
-    const select = new AppRouter().createSelectDrawView(false, 'https://example.com/cat.png');
+    const select = createSelectDrawView(false, 'https://example.com/cat.png');
     void state.pushScreen(select);
     expect(state.pageNames).toEqual(['HomeView', 'TestScreen', 'SelectDrawView']);
-    await import('../draw_snap/contract');
-    const made = vi.spyOn(AppRouter.prototype, 'createDrawSnapView');
+    const made = vi.spyOn(appRouter, 'drawSnap');
     await select.viewModel.toDrawSnap();
     expect(state.pageNames).toEqual(['HomeView', 'DrawSnapView']);
     expect(made).toHaveBeenCalledExactlyOnceWith(false, 'https://example.com/cat.png');
-    expect(topView(state)).toBe(made.mock.results[0].value);
+    expect(topView(state)).toBe(await made.mock.results[0].value);
   });
 
   it('keeps home when select draw lies right on it', async () => {
     const state = stackWithHome(mainNavigator);
-    const select = new AppRouter().createSelectDrawView(true, '/cache/1.jpg');
+    const select = createSelectDrawView(true, '/cache/1.jpg');
     void state.pushScreen(select);
     await select.viewModel.toDrawSnap();
     expect(state.pageNames).toEqual(['HomeView', 'DrawSnapView']);
@@ -116,7 +115,7 @@ describe('SelectDrawNavigator', () => {
   });
 
   it('the contract makes the screen with its flag and picture', () => {
-    const view = new AppRouter().createSelectDrawView(true, '/cache/1.jpg');
+    const view = createSelectDrawView(true, '/cache/1.jpg');
     expect(view).toBeInstanceOf(SelectDrawView);
     expect([view.viewModel.isLocal, view.viewModel.path]).toEqual([true, '/cache/1.jpg']);
     expect(view.viewModel.navigator.navigatorKey).toBe(mainNavigator);

@@ -1,20 +1,3 @@
-import { goHome, goToLanguage, showCategorySelect, showIntro } from '../../app/app_routes';
-import { BaseNavigator } from '../../framework/base/base_navigator';
+import { OnboardingNavigator } from '../../app/onboarding_navigator';
 
-export class SplashNavigator extends BaseNavigator {
-  goToLanguage(): Promise<void> {
-    return goToLanguage(this);
-  }
-
-  showIntro(): Promise<void> {
-    return showIntro(this);
-  }
-
-  showCategorySelect(): Promise<void> {
-    return showCategorySelect(this);
-  }
-
-  goHome(): Promise<void> {
-    return goHome(this);
-  }
-}
+export class SplashNavigator extends OnboardingNavigator {}
