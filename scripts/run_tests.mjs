@@ -54,6 +54,11 @@ if (want('typecheck')) {
   // A type error anywhere fails the run like a failing test.
   recordStep('typecheck', run('typecheck', 'npm', ['run', 'typecheck'], root));
 }
+if (want('cycles')) {
+  // No module of the client may lead back to itself through its imports, dynamic ones included
+  // (type-only imports vanish at build time and do not count).
+  recordStep('cycles', run('cycles', 'npx', ['biome', 'lint', '--only=suspicious/noImportCycles', '--error-on-warnings', 'client/src'], root));
+}
 if (want('client')) {
   const f = join(out, 'client.json');
   const s = run('client', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${f}`], join(root, 'client'));
