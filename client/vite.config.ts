@@ -10,8 +10,8 @@ export default defineConfig({
   plugins: [
     tracioAssets(),
     preact(),
-    // Installable, and starts offline: the app shell is precached; fonts, the catalogue's
-    // pictures and the guide video are cached when first used.
+    // Installable, and starts offline: the app shell is precached; fonts, the guide video and
+    // the catalogue's other files are cached when first used (its pictures by the app itself).
     VitePWA({
       injectRegister: 'script',
       registerType: 'autoUpdate',
@@ -42,7 +42,13 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         runtimeCaching: [
           { urlPattern: /\.(?:woff2?|mp4|webm)$/, handler: 'CacheFirst', options: { cacheName: 'tracio-files', expiration: { maxEntries: 80 } } },
-          { urlPattern: /\/media\//, handler: 'CacheFirst', options: { cacheName: 'tracio-media', expiration: { maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 } } },
+          // Pictures are kept once, by the app's own picture cache (src/widget/image_cache.ts), which
+          // also shows them offline; only the other files under /media/ are kept here.
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/media/') && !/\.(?:png|jpe?g|gif|webp|avif|svg|bmp|ico)$/i.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tracio-media-files', expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 } },
+          },
         ],
       },
     }),

@@ -45,6 +45,8 @@ export async function main(root: HTMLElement): Promise<void> {
 
   // A recording cut short by a crash or a reload is put into the collection, off the start path.
   void import('../usecase/recording_recovery').then((m) => m.recoverUnfinishedRecordings(LocalService.shared));
+  // Earlier versions kept every picture twice; the second copy goes.
+  void import('../widget/image_cache').then((m) => m.forgetRetiredPictureCaches());
 }
 
 function showStartupFailure(root: HTMLElement, error: unknown): void {

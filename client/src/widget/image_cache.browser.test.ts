@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PictureCache, networkImageCache, pictureKey } from './image_cache';
+import { PictureCache, RETIRED_PICTURE_CACHES, forgetRetiredPictureCaches, networkImageCache, pictureKey } from './image_cache';
 
 async function pngOf(width: number, height: number): Promise<Blob> {
   const c = new OffscreenCanvas(width, height);
@@ -140,5 +140,18 @@ describe('PictureCache bounds', () => {
   it('keys by absolute address, without the fragment', () => {
     expect(pictureKey('/media/a.png#x')).toBe(new URL('/media/a.png', location.href).href);
     expect(pictureKey('media/a.png')).toBe(new URL('media/a.png', location.href).href);
+  });
+});
+
+describe('forgetRetiredPictureCaches', () => {
+  it('deletes the retired second copies and leaves the picture cache as it was', async () => {
+    const picture = await pngOf(2, 2);
+    const cache = make();
+    await cache.store('https://a.example/p.png', picture);
+    for (const name of RETIRED_PICTURE_CACHES) await (await caches.open(name)).put('https://a.example/p.png', new Response(picture));
+    await forgetRetiredPictureCaches();
+    const names = await caches.keys();
+    expect(RETIRED_PICTURE_CACHES.filter((n) => names.includes(n))).toEqual([]);
+    expect(await cache.keys()).toEqual(['https://a.example/p.png']);
   });
 });

@@ -11,8 +11,8 @@
 // - Cross-origin pictures served without CORS cannot be read as bytes: `bytes()` answers none for
 //   them after its attempts (the picture view shows them with a plain <img> load instead).
 //
-// The service worker (vite.config.ts) separately caches same-origin /media/ at run time; a fetch
-// made here goes through it, so a /media/ picture is also available offline through it.
+// This is the one store of network pictures: the service worker (vite.config.ts) lets picture
+// requests through without keeping a copy of its own.
 
 export interface ImageFetchOptions {
   /** Extra attempts after the first. */
@@ -56,6 +56,8 @@ export interface PictureCacheOptions {
 }
 
 export const PICTURE_CACHE_NAME = 'tracio-pictures-v1';
+/** Caches that held a second copy of the pictures in earlier versions of the app. */
+export const RETIRED_PICTURE_CACHES: readonly string[] = ['tracio-media'];
 export const PICTURE_CACHE_MAX_ENTRIES = 600;
 export const PICTURE_CACHE_MAX_BYTES = 64 * 1024 * 1024;
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -384,3 +386,9 @@ export class PictureCache implements NetworkImageCache {
 }
 
 export const networkImageCache: PictureCache = new PictureCache();
+
+/** Frees the storage of the retired picture copies; the pictures themselves stay in the picture cache. */
+export async function forgetRetiredPictureCaches(storage: CacheStorage | null = typeof caches !== 'undefined' ? caches : null): Promise<void> {
+  if (!storage) return;
+  for (const name of RETIRED_PICTURE_CACHES) await storage.delete(name).catch(() => false);
+}
