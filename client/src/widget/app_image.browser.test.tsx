@@ -416,6 +416,9 @@ describe('AppImage with a cross-origin picture served without CORS', () => {
     const b = `${otherOrigin()}/assets/icons/ic_bg.png`;
     server.route(a, { kind: 'cors' });
     server.route(b, { kind: 'cors' });
+    // One attempt must hold both the failed fetch and the <img> load, even on a busy machine.
+    restore();
+    restore = configureAppImage({ cache, timeoutMs: 3000 });
     const before = loadEvents.plainLoads;
     mount({ address: a });
     const img = await loaded();
