@@ -47,7 +47,12 @@ export default defineConfig({
           {
             urlPattern: ({ url }) => url.pathname.startsWith('/media/') && !/\.(?:png|jpe?g|gif|webp|avif|svg|bmp|ico)$/i.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'tracio-media-files', expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 } },
+            options: {
+              cacheName: 'tracio-media-files',
+              expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+              // A picture whose address has no picture ending is still not kept here.
+              plugins: [{ cacheWillUpdate: async ({ response }) => (response.ok && !/^image\//i.test(response.headers.get('content-type') ?? '') ? response : null) }],
+            },
           },
         ],
       },
