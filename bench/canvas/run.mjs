@@ -1,61 +1,271 @@
-// bench:canvas — cost of one pointer update plus its frame on the stroke layer, ours against a
-// full replay of every stroke, in Chromium on a phone-sized canvas at 3x pixel density.
+// bench:canvas — drawing on the draw-on-canvas screen as a phone user does, in headless Chromium at
+// 360 x 780 and 3x: one-finger touch moves through CDP at 120 Hz over a sheet of 0, 1,000 and 5,000
+// strokes, on the real clock. Main-thread time per move and move-to-frame time come from a
+// performance trace. The reference, in the same run and interleaved with ours, is a bare page that
+// only strokes the same segments onto one canvas of the same size (the floor). Then undo at 1,000
+// strokes (taps on the undo button), the canvas pixels the screen holds, and, as a second table,
+// the stroke layer alone in a synchronous loop.
+//
+//   npm run bench:canvas                       3 rounds of 3 s each per sheet
+//   npm run bench:canvas -- --rounds 5 --ms 4000 --no-sync
 
-import { build } from 'esbuild';
+import { build } from 'vite';
+import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { busyMs, idleMs, latenciesOf, markOf, median, pct, tasksOf, traced } from './trace.mjs';
+import { syncTable } from './sync_run.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const ROUNDS = arg('rounds', 3);
+const MS = arg('ms', 3000);
+const HZ = 120;
+const COUNTS = [0, 1000, 5000];
+const UNDO_GAP_MS = 120;
+const DPR = 3;
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const bundle = await build({
-  entryPoints: [`${here}page.ts`],
-  bundle: true,
-  format: 'iife',
-  target: 'es2022',
-  write: false,
+const client = fileURLToPath(new URL('../../client/', import.meta.url));
+const out = mkdtempSync(join(tmpdir(), 'bench-canvas-'));
+
+await build({
+  configFile: false,
+  root: here,
+  publicDir: join(client, 'public'),
   logLevel: 'error',
+  plugins: [preact()],
+  resolve: { dedupe: ['preact'] },
+  build: {
+    outDir: out,
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: { input: { app: join(here, 'app.html'), floor: join(here, 'floor.html') } },
+  },
 });
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.woff2': 'font/woff2' };
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const file = normalize(join(out, decodeURIComponent(url.pathname)));
+  if (!file.startsWith(out)) return res.writeHead(403).end();
+  try {
+    if (!statSync(file).isFile()) throw new Error();
+  } catch {
+    return res.writeHead(404).end();
+  }
+  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+// The private files need a secure origin: localhost is one.
+const origin = `http://localhost:${server.address().port}`;
+
+// Counts every canvas and bitmap that got pixels, weakly, so that a garbage collection tells what is held.
+const countPixels = () => {
+  const held = [];
+  const track = (c) => held.push(new WeakRef(c));
+  for (const C of [HTMLCanvasElement, OffscreenCanvas]) {
+    const getContext = C.prototype.getContext;
+    C.prototype.getContext = function (...a) {
+      const ctx = getContext.apply(this, a);
+      if (ctx && !this.__counted) {
+        this.__counted = true;
+        track(this);
+      }
+      return ctx;
+    };
+  }
+  const createImageBitmap = window.createImageBitmap;
+  window.createImageBitmap = async function (...a) {
+    const b = await createImageBitmap.apply(this, a);
+    track(b);
+    return b;
+  };
+  window.__canvasPixels = () => {
+    let pixels = 0;
+    let count = 0;
+    for (const r of held) {
+      const c = r.deref();
+      if (c && c.width * c.height > 0) {
+        pixels += c.width * c.height;
+        count++;
+      }
+    }
+    return { pixels, count };
+  };
+};
 
 const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  args: asRoot ? ['--no-sandbox'] : [],
-});
-
-const fmt = (v) => v.toFixed(3).padStart(9);
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true, args: asRoot ? ['--no-sandbox'] : [] });
+const mb = (px) => (px * 4) / 2 ** 20;
+const f2 = (v, w = 7) => v.toFixed(2).padStart(w);
 
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.setContent('<!doctype html><html><body style="margin:0"><canvas></canvas></body></html>');
-  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: DPR, isMobile: true, hasTouch: true });
+  await context.addInitScript(countPixels);
+  const tracing = await browser.newBrowserCDPSession();
 
-  // Frames measured per count: ours, full replay (the replay at 5,000 strokes is slow).
-  const runs = [
-    [100, 200, 100],
-    [1000, 200, 40],
-    [5000, 200, 15],
-  ];
-  let ratio = NaN;
-  let header = false;
-  for (const [count, frames, replayFrames] of runs) {
-    const r = await page.evaluate(([c, f, rf]) => window.bench.frameCost(c, f, rf), [count, frames, replayFrames]);
-    if (!header) {
-      console.log(`canvas ${r.width}x${r.height} device pixels (360x640 at ${r.dpr}x), finished strokes of 100 points`);
-      console.log('ms per pointer update + frame   ours median  ours p95  replay median  replay p95');
-      header = true;
+  const app = await context.newPage();
+  app.on('pageerror', (e) => console.error('app page error:', e.message));
+  await app.goto(`${origin}/app.html`);
+  await app.waitForFunction(() => window.bench !== undefined);
+  const geo = await app.evaluate(() => window.bench.open(720, 1200));
+  const floor = await context.newPage();
+  floor.on('pageerror', (e) => console.error('floor page error:', e.message));
+  await floor.goto(`${origin}/floor.html`);
+  await floor.evaluate((g) => window.bench.place({ ...g.canvas, lineWidth: g.lineWidth }), geo);
+  const cdpOf = new Map([
+    [app, await context.newCDPSession(app)],
+    [floor, await context.newCDPSession(floor)],
+  ]);
+
+  const pixelsHeld = async (page) => {
+    await cdpOf.get(page).send('HeapProfiler.collectGarbage');
+    return page.evaluate(() => window.__canvasPixels());
+  };
+
+  const touch = (cdp, type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [] });
+  const frames = (page, n = 2) => page.evaluate((k) => new Promise((r) => { const step = () => (k-- <= 0 ? r() : requestAnimationFrame(step)); step(); }), n);
+
+  /** A finger wandering over the picture for `ms` at 120 Hz; answers the trace window's figures. */
+  const strokeRound = async (page, round) => {
+    await page.bringToFront();
+    const cdp = cdpOf.get(page);
+    const p = geo.picture;
+    const moves = Math.round((MS * HZ) / 1000);
+    const at = (i) => {
+      const t = (i / HZ) + round * 0.37;
+      return { x: p.left + p.width * (0.5 + 0.42 * Math.sin(t * 2.1)), y: p.top + p.height * (0.5 + 0.42 * Math.sin(t * 1.3 + 0.5)) };
+    };
+    await frames(page);
+    const { events } = await traced(tracing, async () => {
+      await page.evaluate(() => performance.mark('bench:go'));
+      await touch(cdp, 'touchStart', at(0));
+      const sent = [];
+      const t0 = performance.now();
+      for (let i = 1; i <= moves; i++) {
+        const due = t0 + (i * 1000) / HZ;
+        const wait = due - performance.now() - 2;
+        if (wait > 0) await sleep(wait);
+        while (performance.now() < due) await new Promise((r) => setImmediate(r));
+        sent.push(touch(cdp, 'touchMove', at(i)));
+      }
+      await Promise.all(sent);
+      await touch(cdp, 'touchEnd');
+      await frames(page, 3);
+      await page.evaluate(() => performance.mark('bench:done'));
+    });
+    const go = markOf(events, 'bench:go');
+    const done = markOf(events, 'bench:done');
+    const busy = busyMs(tasksOf(events, go), go.ts, done.ts);
+    return { perMove: busy / moves, latency: latenciesOf(events, 'TOUCH_MOVED', go.ts, done.ts) };
+  };
+
+  const rows = [];
+  for (const count of COUNTS) {
+    const loaded = await app.evaluate(([n, seed]) => window.bench.load(n, seed), [count, count + 1]);
+    const r = { count: loaded, ours: [], floor: [], oursLatency: [], floorLatency: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      // Interleaved, and each starts first in turn.
+      const order = round % 2 === 0 ? [floor, app] : [app, floor];
+      for (const page of order) {
+        const m = await strokeRound(page, round);
+        const mine = page === app;
+        r[mine ? 'ours' : 'floor'].push(m.perMove);
+        r[mine ? 'oursLatency' : 'floorLatency'].push(...m.latency);
+      }
     }
-    console.log(`${String(count).padStart(5)} strokes                  ${fmt(r.ours.median)}  ${fmt(r.ours.p95)}      ${fmt(r.replay.median)}   ${fmt(r.replay.p95)}`);
-    if (count === 5000) ratio = r.ours.median / r.replay.median;
+    r.pixels = (await pixelsHeld(app)).pixels;
+    rows.push(r);
   }
 
-  const u = await page.evaluate(() => window.bench.undoRedo(1000, 40, 100));
-  console.log(`undo at 1000 strokes: median ${u.undo.median.toFixed(3)} ms, p95 ${u.undo.p95.toFixed(3)} ms; redo: median ${u.redo.median.toFixed(3)} ms, p95 ${u.redo.p95.toFixed(3)} ms`);
-  console.log(`100 undos in a row from 1000: median ${u.deepUndo.median.toFixed(3)} ms, p95 ${u.deepUndo.p95.toFixed(3)} ms, max ${u.deepUndo.max.toFixed(3)} ms; 100 redos back: median ${u.deepRedo.median.toFixed(3)} ms, max ${u.deepRedo.max.toFixed(3)} ms`);
-  console.log(`100 undos in a row with idle time between taps: median ${u.idleUndo.median.toFixed(3)} ms, p95 ${u.idleUndo.p95.toFixed(3)} ms, max ${u.idleUndo.max.toFixed(3)} ms`);
-  const z = await page.evaluate(() => window.bench.zoomSettle(5000));
-  console.log(`sharp again after a pinch at 5000 strokes: ${z.slices} frames of at most ${z.slice.max.toFixed(3)} ms (median ${z.slice.median.toFixed(3)} ms); in one go it would block for ${z.blocking.toFixed(3)} ms`);
-  console.log(`ratio ours/full replay at 5000 strokes (median): ${ratio.toFixed(4)}`);
+  /** Taps on a button; answers main-thread time per tap up to the next tap, apart from idle-time work. */
+  const taps = async (page, where, n, gapMs) => {
+    await page.bringToFront();
+    const cdp = cdpOf.get(page);
+    const times = [];
+    const { events } = await traced(tracing, async () => {
+      for (let i = 0; i < n; i++) {
+        await page.evaluate((k) => performance.mark(`bench:tap${k}`), i);
+        await touch(cdp, 'touchStart', where);
+        await touch(cdp, 'touchEnd');
+        await sleep(gapMs);
+      }
+      await page.evaluate(() => performance.mark('bench:tapsdone'));
+    });
+    const thread = markOf(events, 'bench:tap0');
+    const spans = tasksOf(events, thread);
+    const idle = [];
+    for (let i = 0; i < n; i++) {
+      const from = markOf(events, `bench:tap${i}`).ts;
+      const to = i + 1 < n ? markOf(events, `bench:tap${i + 1}`).ts : markOf(events, 'bench:tapsdone').ts;
+      const idleTime = idleMs(events, thread, from, to);
+      times.push(busyMs(spans, from, to) - idleTime);
+      idle.push(idleTime);
+    }
+    return { times, idle };
+  };
+
+  // One undo at 1,000 strokes, taken back by a redo each time; then 100 undos in a row.
+  await app.evaluate(() => window.bench.load(1000, 7));
+  const single = [];
+  for (let i = 0; i < 20; i++) {
+    single.push((await taps(app, geo.undo, 1, UNDO_GAP_MS * 2)).times[0]);
+    await taps(app, geo.redo, 1, UNDO_GAP_MS * 2);
+  }
+  if ((await app.evaluate(() => window.bench.strokeCount())) !== 1000) throw new Error('The undo and redo taps did not take the sheet back to 1,000 strokes');
+  const row = await taps(app, geo.undo, 100, UNDO_GAP_MS);
+  const afterRow = await app.evaluate(() => window.bench.strokeCount());
+
+  // Memory: the most strokes and a deep undo history, then the screen gone.
+  await app.evaluate(() => window.bench.load(5000, 11));
+  const at5000 = await pixelsHeld(app);
+  await taps(app, geo.undo, 100, UNDO_GAP_MS);
+  const deep = await pixelsHeld(app);
+  const screen = geo.canvas.width * geo.canvas.height * DPR * DPR;
+  await app.evaluate(() => window.bench.leave());
+  const gone = await pixelsHeld(app);
+  const floorPixels = await pixelsHeld(floor);
+
+  console.log(`draw-on-canvas screen, headless Chromium ${browser.version()}, 360 x 780 at ${DPR}x; stroke canvas ${Math.round(geo.canvas.width * DPR)} x ${Math.round(geo.canvas.height * DPR)} device pixels`);
+  console.log(`one finger at ${HZ} Hz for ${MS / 1000} s per round, ${ROUNDS} rounds per sheet, interleaved with the floor (a bare canvas stroking the same segments)`);
+  console.log('');
+  console.log('sheet         main thread ms per move        move to frame ms (median / p95)    canvas MB held');
+  console.log('strokes        ours   floor  ours/floor       ours            floor');
+  for (const r of rows) {
+    const o = median(r.ours);
+    const fl = median(r.floor);
+    console.log(
+      `${String(r.count).padStart(5)}      ${f2(o)} ${f2(fl)}  ${f2(o / fl, 9)}     ${f2(median(r.oursLatency))} / ${f2(pct(r.oursLatency, 95))}  ${f2(median(r.floorLatency))} / ${f2(pct(r.floorLatency, 95))}   ${f2(mb(r.pixels), 8)}`,
+    );
+  }
+  console.log('');
+  console.log(`undo at 1000 strokes, tap to tap, main-thread ms apart from idle-time work:`);
+  console.log(`  one undo (20 taps, each taken back by a redo)   median ${f2(median(single))}  max ${f2(Math.max(...single))}`);
+  console.log(`  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}  (idle-time work per tap: median ${f2(median(row.idle))}, max ${f2(Math.max(...row.idle))}); ${afterRow} strokes left`);
+  console.log('');
+  console.log(`canvas and bitmap pixels held (MB at 4 bytes a pixel; the screen canvas alone is ${f2(mb(screen))})`);
+  console.log(`  5000 strokes                                   ${f2(mb(at5000.pixels))} in ${at5000.count} canvases`);
+  console.log(`  5000 strokes after 100 undos                   ${f2(mb(deep.pixels))} in ${deep.count} canvases`);
+  console.log(`  after leaving the screen                       ${f2(mb(gone.pixels))} in ${gone.count} canvases`);
+  console.log(`  the floor page                                 ${f2(mb(floorPixels.pixels))} in ${floorPixels.count} canvases`);
+  console.log('');
+  if (!process.argv.includes('--no-sync')) {
+    await syncTable(browser);
+    console.log('');
+  }
+  const last = rows[rows.length - 1];
+  console.log(`ratio ours/floor, main-thread time per move at ${last.count} strokes (median): ${(median(last.ours) / median(last.floor)).toFixed(3)}`);
 } finally {
   await browser.close();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
 }

@@ -1,0 +1,114 @@
+// Runs inside Chromium: the draw-on-canvas screen as the app runs it (its view, view model and
+// painter on the app's stack), over a picture in the private files. The runner loads a sheet of
+// strokes into the screen's history, then drives it with touches from outside.
+import { render } from 'preact';
+import '../../client/src/app/app.css';
+import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
+import { useLocale } from '../../client/src/app/localization';
+import { MyApp } from '../../client/src/app/my_app';
+import { AppRouter } from '../../client/src/app/app_router';
+import { TestScreen } from '../../client/src/framework/testing/test_screen';
+import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
+import { WebNuboPermission } from '../../client/src/platform/device_services';
+import { writeFile } from '../../client/src/platform/files';
+import { LocalService } from '../../client/src/service/local_service';
+import '../../client/src/screen/draw_snap/contract';
+import type { DrawSnapView } from '../../client/src/screen/draw_snap/view';
+import type { DrawSnapViewModel } from '../../client/src/screen/draw_snap/view_model';
+import { randomStroke, seeded, stroke } from '../../client/src/widget/painter/test_strokes';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+async function until<T>(what: string, f: () => T | undefined | null | false, ms = 20_000): Promise<T> {
+  const end = performance.now() + ms;
+  for (;;) {
+    const v = f();
+    if (v) return v;
+    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await sleep(20);
+  }
+}
+
+let vm: DrawSnapViewModel | undefined;
+
+const strokeCanvas = () => document.querySelector<HTMLCanvasElement>('[data-testid=draw-snap] canvas[data-role=strokes]');
+
+/** Opens the screen over a picture of the given proportions; answers where the picture lies on the page. */
+async function open(pictureWidth: number, pictureHeight: number) {
+  setDefaultNuboPermissionPlatform(() => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }));
+  await useLocale('en-US');
+  const font = await NuboPermission.getInternalDir('font_download');
+  const recording = await NuboPermission.getInternalDir('record_video');
+  const capture = await NuboPermission.getInternalDir('capture_image');
+  setAppFolders({ font, recording, capture });
+  await LocalService.init();
+  parseSliderShape();
+  render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, document.getElementById('root')!);
+  await until('the app', () => mainNavigator.currentState);
+
+  const c = new OffscreenCanvas(pictureWidth, pictureHeight);
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#c8d8e8';
+  g.fillRect(0, 0, pictureWidth, pictureHeight);
+  const path = '/cache/bench_canvas_picture.png';
+  await writeFile(path, await c.convertToBlob({ type: 'image/png' }));
+
+  const view = new AppRouter().createDrawSnapView(true, path) as DrawSnapView;
+  vm = view.viewModel;
+  void mainNavigator.currentState!.pushScreen(view);
+  const rect = await until('the picture', () => vm!.painterKey.current?.pictureRect);
+  await frame();
+  const box = strokeCanvas()!.getBoundingClientRect();
+  const centre = (id: string) => {
+    const r = document.querySelector(`[data-testid=${id}]`)!.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  };
+  return {
+    canvas: { left: box.left, top: box.top, width: box.width, height: box.height },
+    picture: { left: box.left + rect.left, top: box.top + rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top },
+    undo: centre('draw-snap-undo'),
+    redo: centre('draw-snap-redo'),
+    lineWidth: vm.brushWidth,
+  };
+}
+
+/** Replaces the history with `count` strokes of 100 points over the picture and waits for them on screen. */
+async function load(count: number, seed: number): Promise<number> {
+  const m = vm!;
+  const rect = m.painterKey.current!.pictureRect!;
+  const rnd = seeded(seed);
+  m.history.reset();
+  for (let i = 0; i < count; i++) {
+    const s = randomStroke(rnd, rect.right - rect.left, rect.bottom - rect.top, 100);
+    const c = s.path.coords;
+    const points: Array<[number, number]> = [];
+    for (let k = 0; k < c.length; k += 2) points.push([c[k] + rect.left, c[k + 1] + rect.top]);
+    m.history.push(stroke(s.mode, s.paint.color, s.paint.strokeWidth, points));
+  }
+  m.refreshView();
+  await frame();
+  await frame();
+  await frame();
+  return m.history.undoList.length;
+}
+
+function strokeCount(): number {
+  return vm!.history.undoList.length;
+}
+
+/** Leaves the screen the way its back button does after the confirmation. */
+async function leave(): Promise<void> {
+  vm!.pop();
+  await until('the screen to go', () => !document.querySelector('[data-testid=draw-snap]'));
+  vm = undefined;
+  await frame();
+  await frame();
+}
+
+declare global {
+  interface Window {
+    bench: { open: typeof open; load: typeof load; strokeCount: typeof strokeCount; leave: typeof leave };
+  }
+}
+window.bench = { open, load, strokeCount, leave };
