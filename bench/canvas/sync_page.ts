@@ -77,7 +77,8 @@ export function frameCost(count: number, frames: number, replayFrames: number) {
   const list = strokes(count, count);
   const transform = ViewMatrix.identity.scaled(dpr);
 
-  const cache = new StrokeRasterCache(ctx);
+  const live = context2d(new OffscreenCanvas(1, 1));
+  const cache = new StrokeRasterCache(ctx, { live });
   cache.setView({ width: ctx.canvas.width, height: ctx.canvas.height, transform, clipRect });
   cache.render(list);
   flush(ctx);
@@ -85,7 +86,7 @@ export function frameCost(count: number, frames: number, replayFrames: number) {
   const oursTimes = timeFrames(frames, () => {
     ours.next();
     cache.render(list, ours.info());
-    flush(ctx);
+    flush(live);
   });
 
   const replay = liveStroke(1);

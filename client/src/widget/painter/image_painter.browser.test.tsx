@@ -6,6 +6,11 @@ import { DrawSnapMode, PaintInfo } from '../../model/stroke';
 import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manager';
 import { ImagePainter, type ImagePainterProps, type ImagePainterState } from './image_painter';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
+import { randomStroke, seeded, stroke } from './test_strokes';
+
+/** Coordinate pairs of a flat list, moved down by `dy`. */
+const pairs = (c: readonly number[], dx: number, dy: number): Array<[number, number]> =>
+  Array.from({ length: c.length / 2 }, (_, i) => [c[2 * i] + dx, c[2 * i + 1] + dy]);
 
 const W = 400;
 const H = 600;
@@ -325,10 +330,64 @@ describe('ImagePainter', () => {
       h.history.undo();
       await h.setProps({ brushWidth: 11 });
       await pinch(h.viewport, 200, 300, 100, 150);
-      expect(made.filter((c) => c.width > 0).length).toBeGreaterThan(2);
+      expect(made.filter((c) => c.width > 0).length).toBeGreaterThan(1);
+      const live = h.root.querySelector('canvas[data-role="stroke-live"]') as HTMLCanvasElement;
       render(null, host!);
       await vi.waitFor(() => expect(made.filter((c) => c.width * c.height > 0)).toEqual([]));
       expect(h.strokeCanvas.width * h.strokeCanvas.height).toBe(0);
+      expect(live.width * live.height).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('holds at most 64 MB of canvas pixels at 3x with 5,000 strokes, 100 undos and a zoom settling', async () => {
+    const Real = OffscreenCanvas;
+    const made: OffscreenCanvas[] = [];
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class extends Real {
+        constructor(w: number, h: number) {
+          super(w, h);
+          made.push(this);
+        }
+      },
+    );
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3);
+    try {
+      const h = await mount(squarePath);
+      const rnd = seeded(23);
+      for (let i = 0; i < 5000; i++) {
+        const s = randomStroke(rnd, 400, 400, 40);
+        h.history.push(stroke(s.mode, s.paint.color, s.paint.strokeWidth, pairs(s.path.coords, 0, 100)));
+      }
+      await h.setProps({ brushWidth: 12 });
+      const held = () => {
+        const screen = [...h.root.querySelectorAll('canvas')].reduce((a, c) => a + c.width * c.height, 0);
+        return screen + made.reduce((a, c) => a + c.width * c.height, 0);
+      };
+      expect(h.strokeCanvas.width).toBe(3 * W);
+      let most = held();
+      for (let i = 0; i < 100; i++) {
+        h.history.undo();
+        await h.setProps({ brushWidth: 12 + (i % 2) });
+        most = Math.max(most, held());
+      }
+      expect(h.history.undoList).toHaveLength(4900);
+      pointer(h.viewport, 'pointerdown', 1, 150, 300);
+      pointer(h.viewport, 'pointerdown', 2, 250, 300);
+      pointer(h.viewport, 'pointermove', 1, 100, 300);
+      pointer(h.viewport, 'pointermove', 2, 300, 300);
+      pointer(h.viewport, 'pointerup', 2, 300, 300);
+      pointer(h.viewport, 'pointerup', 1, 100, 300);
+      for (let i = 0; i < 5; i++) {
+        await frame();
+        most = Math.max(most, held());
+      }
+      // Four bytes a pixel.
+      expect(most * 4).toBeLessThanOrEqual(64 * 2 ** 20);
+      render(null, host!);
+      await vi.waitFor(() => expect(held()).toBe(0));
     } finally {
       vi.unstubAllGlobals();
     }

@@ -177,6 +177,7 @@ export function ImagePainter(props: ImagePainterProps) {
   const controller = useMemo(() => new ImagePainterTransformationController(), []);
   const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const liveRef = useRef<HTMLCanvasElement>(null);
   const [canvasSize, setCanvasSize] = useState<Size>({ width: 0, height: 0 });
   const [pictureRect, setPictureRect] = useState<Rect | undefined>();
   const [zoomScale, setZoomScale] = useState(1);
@@ -220,17 +221,17 @@ export function ImagePainter(props: ImagePainterProps) {
 
   const layer = (): StrokeRasterCache | undefined => {
     const canvas = canvasRef.current;
-    if (!canvas || s.canvasSize.width <= 0 || s.canvasSize.height <= 0) return undefined;
-    if (!s.cache) s.cache = new StrokeRasterCache(context2d(canvas));
+    const live = liveRef.current;
+    if (!canvas || !live || s.canvasSize.width <= 0 || s.canvasSize.height <= 0) return undefined;
+    if (!s.cache) s.cache = new StrokeRasterCache(context2d(canvas), { live: context2d(live) });
     return s.cache;
   };
 
-  /** While the layer lags behind the zoom, show its bitmap scaled to where it belongs. */
+  /** While the layers lag behind the zoom, show their bitmaps scaled to where they belong. */
   const placeBitmap = () => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
     const m = controller.value;
-    canvas.style.transform = m.equals(s.renderedMatrix) ? '' : m.multiply(s.renderedMatrix.inverse()).toCss();
+    const transform = m.equals(s.renderedMatrix) ? '' : m.multiply(s.renderedMatrix.inverse()).toCss();
+    for (const canvas of [canvasRef.current, liveRef.current]) if (canvas) canvas.style.transform = transform;
   };
 
   /** Paints the stroke layer now, at the zoom it was last drawn sharp for. */
@@ -241,6 +242,8 @@ export function ImagePainter(props: ImagePainterProps) {
     cache.setView(viewFor(s.renderedMatrix));
     const hand = getCurrentHand();
     cache.render(latest.current.strokes, hand);
+    const live = liveRef.current;
+    if (live) live.style.visibility = cache.liveHidden ? 'hidden' : '';
     if (!hand) scheduleIdleWork();
   };
 
@@ -253,8 +256,8 @@ export function ImagePainter(props: ImagePainterProps) {
     if (s.idle) return;
     const run = () => {
       s.idle = undefined;
-      if (s.currentPath || s.touch.kind !== 'idle') return;
-      s.cache?.prepareUndo();
+      if (s.currentPath || s.touch.kind !== 'idle' || !s.cache) return;
+      if (!s.cache.prepareUndo()) scheduleIdleWork();
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(run, { timeout: 1000 });
@@ -441,11 +444,10 @@ export function ImagePainter(props: ImagePainterProps) {
           />
         }
         foreground={
-          <canvas
-            ref={canvasRef}
-            data-role="strokes"
-            style={{ ...fill, transformOrigin: '0 0', pointerEvents: 'none' }}
-          />
+          <>
+            <canvas ref={canvasRef} data-role="strokes" style={{ ...fill, transformOrigin: '0 0', pointerEvents: 'none' }} />
+            <canvas ref={liveRef} data-role="stroke-live" style={{ ...fill, transformOrigin: '0 0', pointerEvents: 'none' }} />
+          </>
         }
       />
       {props.showBrushPreview && <SizePreview diameter={props.brushWidth * zoomScale} color={argbToCss(props.brushColor)} />}

@@ -1,37 +1,30 @@
-// On-screen stroke layer with a raster cache of the finished strokes.
+// The stroke layers of a drawing surface: the finished strokes on the target canvas, the stroke in
+// progress on a live canvas above it (see live_stroke_layer.ts).
 //
-// Replaying every stroke on every touch update costs time in proportion to the drawing. Strokes are
+// Replaying every stroke on every change costs time in proportion to the drawing. Strokes are
 // composited strictly in order, so the raster of the first n strokes followed by the rest gives the
-// same pixels as a replay from the start. The cache therefore keeps the raster of the finished
-// strokes (drawing only what was added since), and a few snapshots so that undo restores a nearby
-// one instead of replaying from the start: dense ones just behind the newest stroke, sparse ones
-// further back. Each snapshot is a full-size bitmap, so only a handful are kept. A change of the
-// view (size, pixel density, zoom, clip) throws everything away; for a zoom change the new raster
-// can be built a slice at a time (`beginView`, `advance`) while the old one stays on screen.
+// same pixels as a replay from the start. The target therefore keeps the raster of the finished
+// strokes and changes only when that list changes or the view does (drawing only what was added
+// since), and a few snapshots let undo restore a nearby raster instead of replaying from the start:
+// dense ones just behind the newest stroke, sparse ones further back. Each snapshot is a full-size
+// bitmap, so their number is bounded by a pixel budget for all the canvases together. A change of
+// the view (size, pixel density, zoom, clip) throws everything away; for a zoom change the new
+// raster can be built a slice at a time (`beginView`, `advance`) while the old one stays on screen.
 
 import type { PaintInfo } from '../../model/stroke';
 import {
   clipTo,
   context2d,
   createCanvas,
-  drawPaintInfo,
   drawStrokes,
   resetContext,
   type AnyCanvas,
   type Canvas2D,
 } from './lasso_image_painter';
-import type { Rect } from '../geometry';
-import type { ViewMatrix } from '../zoom/view_matrix';
+import { LiveStrokeLayer } from './live_stroke_layer';
+import { sameView, type RasterView } from './raster_view';
 
-export interface RasterView {
-  /** Backing store size in device pixels. */
-  readonly width: number;
-  readonly height: number;
-  /** Scene (logical canvas coordinates) to device pixels. */
-  readonly transform: ViewMatrix;
-  /** Strokes show only inside this scene rectangle, when given. */
-  readonly clipRect?: Rect;
-}
+export type { RasterView } from './raster_view';
 
 /** Keep a snapshot every `interval` strokes, the newest `keep` of them. */
 export interface SnapshotTier {
@@ -41,17 +34,24 @@ export interface SnapshotTier {
 
 export interface RasterCacheOptions {
   readonly snapshotTiers?: readonly SnapshotTier[];
+  /** The canvas above the target for the stroke in progress; an off-screen one when not given. */
+  readonly live?: Canvas2D;
+  /** Most pixels all the layer's canvases may hold together, target and live canvas included. */
+  readonly pixelBudget?: number;
 }
 
 /**
- * An undo replays at most 9 strokes most of the time and at most 49 within 250 undos in a row;
- * deeper, one step replays up to 249 and lays down dense snapshots again. Seven bitmaps at most.
+ * An undo replays at most 9 strokes most of the time and at most 49 within 100 undos in a row;
+ * idle time lays down the snapshot the next undos need. Six bitmaps at most.
  */
 export const DEFAULT_SNAPSHOT_TIERS: readonly SnapshotTier[] = [
   { interval: 10, keep: 2 },
-  { interval: 50, keep: 5 },
+  { interval: 50, keep: 2 },
   { interval: 250, keep: 2 },
 ];
+
+/** 64 MB of 4-byte pixels: what a phone browser lets a tab keep without trouble. */
+export const DEFAULT_PIXEL_BUDGET = (64 * 2 ** 20) / 4;
 
 interface Snapshot {
   readonly count: number;
@@ -73,16 +73,8 @@ interface PendingView {
 /** Strokes in the first slice of a pending view; later slices are sized by the time it took. */
 const FIRST_BATCH = 8;
 
-/** Spare bitmaps kept for the next snapshots. */
-const MAX_POOLED = 2;
-
-function sameView(a: RasterView, b: RasterView): boolean {
-  const ca = a.clipRect;
-  const cb = b.clipRect;
-  const sameClip =
-    ca === cb || (!!ca && !!cb && ca.left === cb.left && ca.top === cb.top && ca.right === cb.right && ca.bottom === cb.bottom);
-  return a.width === b.width && a.height === b.height && a.transform.equals(b.transform) && sameClip;
-}
+/** Spare bitmaps kept for the next snapshots, when the budget leaves room. */
+const MAX_POOLED = 1;
 
 /** A bitmap that is no longer needed gives its memory back at once rather than at the next collection. */
 function release(c: AnyCanvas): void {
@@ -109,10 +101,10 @@ function rasterise(ctx: Canvas2D): void {
 
 export class StrokeRasterCache {
   private readonly _tiers: readonly SnapshotTier[];
+  private readonly _budget: number;
+  private readonly _live: LiveStrokeLayer;
   private _view: RasterView | undefined;
-  private _cache: AnyCanvas | undefined;
-  private _cacheCtx: Canvas2D | undefined;
-  /** The strokes the cache holds, oldest first. */
+  /** The strokes the target holds, oldest first. */
   private _cached: PaintInfo[] = [];
   private _lastList: readonly PaintInfo[] | undefined;
   private _snapshots: Snapshot[] = [];
@@ -121,14 +113,27 @@ export class StrokeRasterCache {
   private _disposed = false;
 
   constructor(
+    /** The finished-stroke layer. */
     private readonly target: Canvas2D,
     options: RasterCacheOptions = {},
   ) {
     this._tiers = (options.snapshotTiers ?? DEFAULT_SNAPSHOT_TIERS).filter((t) => t.interval >= 1 && t.keep >= 1);
+    this._budget = options.pixelBudget ?? DEFAULT_PIXEL_BUDGET;
+    this._live = new LiveStrokeLayer(options.live ?? context2d(createCanvas(1, 1)));
   }
 
   get view(): RasterView | undefined {
     return this._view;
+  }
+
+  /** The canvas with the stroke in progress, shown above the target. */
+  get liveCanvas(): AnyCanvas {
+    return this._live.live.canvas;
+  }
+
+  /** While an eraser works, the live canvas holds kept pixels of the target and must stay hidden. */
+  get liveHidden(): boolean {
+    return this._live.holdsKeptPixels;
   }
 
   /** Stroke counts that have a snapshot, for inspection. */
@@ -149,20 +154,30 @@ export class StrokeRasterCache {
     return this._pending?.drawn.length;
   }
 
+  /** Pixels of every canvas the layer holds now, the target and live canvas included. */
+  get pixelsHeld(): number {
+    const area = (c: AnyCanvas) => c.width * c.height;
+    let sum = area(this.target.canvas) + area(this._live.live.canvas);
+    for (const s of this._snapshots) sum += area(s.canvas);
+    for (const c of this._pool) sum += area(c);
+    const p = this._pending;
+    if (p) sum += area(p.canvas) + p.snapshots.reduce((a, s) => a + area(s.canvas), 0);
+    return sum;
+  }
+
   /**
-   * Gives back every bitmap now, the target's too. Some browsers count canvas memory until a
-   * garbage collection that may come too late for the next drawing screen.
+   * Gives back every bitmap now, the target's and the live canvas's too. Some browsers count canvas
+   * memory until a garbage collection that may come too late for the next drawing screen.
    */
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    const bitmaps = [this._cache, ...this._snapshots.map((s) => s.canvas), ...this._pool];
+    const bitmaps = [...this._snapshots.map((s) => s.canvas), ...this._pool];
     const p = this._pending;
     if (p) bitmaps.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
-    for (const c of bitmaps) if (c) release(c);
+    for (const c of bitmaps) release(c);
     release(this.target.canvas);
-    this._cache = undefined;
-    this._cacheCtx = undefined;
+    this._live.dispose();
     this._snapshots = [];
     this._pool = [];
     this._pending = undefined;
@@ -192,14 +207,9 @@ export class StrokeRasterCache {
     this._snapshots = [];
     const view = this._view;
     if (!view) return;
-    if (!this._cache || this._cache.width !== view.width || this._cache.height !== view.height) {
-      if (this._cache) release(this._cache);
-      this._cache = createCanvas(Math.max(1, view.width), Math.max(1, view.height));
-      this._cacheCtx = context2d(this._cache);
-      for (const c of this._pool) release(c);
-      this._pool = [];
-    }
-    resetContext(this._cacheCtx!);
+    this._live.resize(view);
+    resetContext(this.target);
+    this._trimPool();
   }
 
   /**
@@ -208,7 +218,7 @@ export class StrokeRasterCache {
    */
   beginView(view: RasterView): void {
     if (this._disposed) return;
-    if (!this._view) {
+    if (!this._view || this._view.width !== view.width || this._view.height !== view.height) {
       this.setView(view);
       return;
     }
@@ -222,6 +232,10 @@ export class StrokeRasterCache {
     for (const snap of this._snapshots) this._pool.push(snap.canvas);
     this._snapshots = [];
     const canvas = this._takeCanvas(view.width, view.height);
+    if (!canvas) {
+      this.setView(view);
+      return;
+    }
     const ctx = context2d(canvas);
     resetContext(ctx);
     this._pending = { view, canvas, ctx, drawn: [], snapshots: [], batch: FIRST_BATCH };
@@ -266,47 +280,52 @@ export class StrokeRasterCache {
       for (let k = i; k < stop; k++) p.drawn.push(strokes[k]);
       if (this._wanted(stop, n)) {
         const canvas = this._takeCanvas(p.view.width, p.view.height);
-        copyInto(context2d(canvas), p.canvas);
-        p.snapshots.push({ count: stop, canvas });
+        if (canvas) {
+          copyInto(context2d(canvas), p.canvas);
+          p.snapshots.push({ count: stop, canvas });
+        }
       }
     }
     rasterise(p.ctx);
     const elapsed = performance.now() - t0;
     p.batch = Math.max(1, Math.min(4096, Math.round(elapsed > 0 ? (p.batch * budgetMs) / elapsed : p.batch * 2)));
     if (p.drawn.length < n) return false;
+    // An eraser at work puts back what it kept before the raster it worked on goes.
+    if (this._live.stroke) this._live.end(this.target);
     this._pending = undefined;
     for (const snap of this._snapshots) this._pool.push(snap.canvas);
-    if (this._cache) this._pool.push(this._cache);
     this._view = p.view;
-    this._cache = p.canvas;
-    this._cacheCtx = p.ctx;
+    copyInto(this.target, p.canvas);
+    this._pool.push(p.canvas);
     this._snapshots = p.snapshots;
     this._cached = strokes.slice();
     this._lastList = strokes;
     this._evict(n);
     this._trimPool();
-    if (this.target.canvas.width !== p.view.width || this.target.canvas.height !== p.view.height) {
-      this.target.canvas.width = p.view.width;
-      this.target.canvas.height = p.view.height;
-    }
     return true;
   }
 
   /**
-   * Idle-time work: lays down the snapshot that the next undo restores from, so that undoing far
-   * back replays at most one dense interval per step. Answers true when nothing is left to do.
+   * Idle-time work: lays down the snapshot that the next undos restore from, one per call, so that
+   * undoing far back replays at most one dense interval per step. Answers true when nothing is
+   * left to do.
    */
   prepareUndo(): boolean {
     const view = this._view;
-    if (this._pending || !view || !this._cache) return true;
-    const dense = this._tiers.reduce<SnapshotTier | undefined>((a, t) => (!a || t.interval < a.interval ? t : a), undefined);
-    if (!dense) return true;
+    if (this._pending || !view || this._live.holdsKeptPixels) return true;
     const n = this._cached.length;
-    const m = Math.floor((n - 1) / dense.interval) * dense.interval;
-    if (m <= 0 || !this._wanted(m, n) || this._snapshots.some((snap) => snap.count === m)) return true;
+    // For each tier the snapshot just behind the newest stroke, the deepest first so that it can
+    // serve as the base of the denser ones.
+    const wanted = this._tiers
+      .map((t) => Math.floor((n - 1) / t.interval) * t.interval)
+      .filter((m) => m > 0 && this._wanted(m, n) && !this._snapshots.some((snap) => snap.count === m))
+      .sort((a, b) => a - b);
+    const m = wanted[0];
+    if (m === undefined) return true;
     let base: Snapshot | undefined;
     for (const snap of this._snapshots) if (snap.count < m) base = snap;
     const canvas = this._takeCanvas(view.width, view.height);
+    if (!canvas) return true;
     const ctx = context2d(canvas);
     if (base) copyInto(ctx, base.canvas);
     else resetContext(ctx);
@@ -317,11 +336,24 @@ export class StrokeRasterCache {
     rasterise(ctx);
     this._snapshots.push({ count: m, canvas });
     this._snapshots.sort((a, b) => a.count - b.count);
-    return true;
+    return wanted.length <= 1;
+  }
+
+  /** Canvases besides the target and the live canvas that the budget allows at the view's size. */
+  private _spare(width: number, height: number): number {
+    return Math.max(0, Math.floor(this._budget / Math.max(1, width * height)) - 2);
+  }
+
+  private _extraCount(): number {
+    const p = this._pending;
+    return this._snapshots.length + this._pool.length + (p ? 1 + p.snapshots.length : 0);
   }
 
   private _trimPool(): void {
-    if (this._pool.length > MAX_POOLED) for (const c of this._pool.splice(MAX_POOLED)) release(c);
+    const view = this._pending?.view ?? this._view;
+    const room = view ? this._spare(view.width, view.height) - (this._extraCount() - this._pool.length) : 0;
+    const keep = Math.max(0, Math.min(MAX_POOLED, room));
+    if (this._pool.length > keep) for (const c of this._pool.splice(keep)) release(c);
   }
 
   private _dropPending(): void {
@@ -329,32 +361,42 @@ export class StrokeRasterCache {
     if (!p) return;
     this._pending = undefined;
     this._pool.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
+    this._trimPool();
   }
 
-  /** A canvas of the given size, from the pool when one is free. */
-  private _takeCanvas(width: number, height: number): AnyCanvas {
+  /** A canvas of the given size, from the pool when one is free; none when the budget is spent. */
+  private _takeCanvas(width: number, height: number): AnyCanvas | undefined {
     while (this._pool.length > 0) {
       const c = this._pool.pop()!;
       if (c.width === width && c.height === height) return c;
       release(c);
     }
+    if (this._extraCount() >= this._spare(width, height)) return undefined;
     return createCanvas(Math.max(1, width), Math.max(1, height));
   }
 
-  /** Paints the finished strokes and the stroke in progress onto the target. */
+  /**
+   * Brings the target to the finished strokes and the live canvas to the stroke in progress. The
+   * target changes only when the list does.
+   */
   render(strokes: readonly PaintInfo[], currentStroke?: PaintInfo): void {
     if (this._disposed) return;
     const view = this._view;
     if (!view) throw new Error('The stroke layer has no size yet');
-    this._sync(strokes, view);
-    const t = this.target;
-    copyInto(t, this._cache!);
-    if (currentStroke) {
-      t.save();
-      this._setUp(t, view);
-      drawPaintInfo(t, currentStroke);
-      t.restore();
-    }
+    const live = this._live;
+    const changes = strokes !== this._lastList && !this._holds(strokes);
+    if (live.stroke && (!currentStroke || !live.continues(currentStroke, view) || (changes && live.holdsKeptPixels))) live.end(this.target);
+    if (changes) this._sync(strokes, view);
+    else this._lastList = strokes;
+    if (currentStroke) live.show(currentStroke, view, this.target);
+  }
+
+  /** Whether the target holds exactly these strokes. */
+  private _holds(strokes: readonly PaintInfo[]): boolean {
+    const cached = this._cached;
+    if (cached.length !== strokes.length) return false;
+    for (let i = 0; i < cached.length; i++) if (cached[i] !== strokes[i]) return false;
+    return true;
   }
 
   private _setUp(ctx: Canvas2D, view: RasterView): void {
@@ -364,7 +406,6 @@ export class StrokeRasterCache {
   }
 
   private _sync(strokes: readonly PaintInfo[], view: RasterView): void {
-    if (strokes === this._lastList) return;
     const cached = this._cached;
     const n = strokes.length;
     let common = 0;
@@ -378,9 +419,9 @@ export class StrokeRasterCache {
     this._lastList = strokes;
   }
 
-  /** Brings the cache back to the newest snapshot not beyond `count`; answers its stroke count. */
+  /** Brings the target back to the newest snapshot not beyond `count`; answers its stroke count. */
   private _restore(count: number): number {
-    const ctx = this._cacheCtx!;
+    const ctx = this.target;
     while (this._snapshots.length > 0 && this._snapshots[this._snapshots.length - 1].count > count) {
       this._pool.push(this._snapshots.pop()!.canvas);
     }
@@ -399,7 +440,7 @@ export class StrokeRasterCache {
   }
 
   private _replay(strokes: readonly PaintInfo[], from: number, to: number, view: RasterView): void {
-    const ctx = this._cacheCtx!;
+    const ctx = this.target;
     const stops = new Set<number>();
     for (const t of this._tiers) {
       const first = Math.max(from, to - t.keep * t.interval);
@@ -413,7 +454,11 @@ export class StrokeRasterCache {
       drawStrokes(ctx, strokes, i, stop);
       ctx.restore();
       i = stop;
-      if (this._wanted(i, to)) this._snapshot(i);
+      if (this._wanted(i, to)) {
+        // Old snapshots go first, so that the budget has room for the new one.
+        this._evict(to);
+        this._snapshot(i);
+      }
     }
     this._evict(to);
   }
@@ -429,8 +474,9 @@ export class StrokeRasterCache {
 
   private _snapshot(count: number): void {
     if (this._snapshots.some((s) => s.count === count)) return;
-    const canvas = this._takeCanvas(this._cache!.width, this._cache!.height);
-    copyInto(context2d(canvas), this._cache!);
+    const canvas = this._takeCanvas(this.target.canvas.width, this.target.canvas.height);
+    if (!canvas) return;
+    copyInto(context2d(canvas), this.target.canvas);
     this._snapshots.push({ count, canvas });
     this._snapshots.sort((a, b) => a.count - b.count);
   }
