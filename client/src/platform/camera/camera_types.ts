@@ -39,6 +39,7 @@ export type CameraErrorCode =
   | 'captureFailed'
   | 'recordingAlreadyStarted'
   | 'recordingNotStarted'
+  | 'recordingNotSupported'
   | 'recordingFailed'
   | 'recordingStorageFull';
 

@@ -155,6 +155,19 @@ describe('web camera', () => {
     expect(c.isRecordingVideo).toBe(false);
   });
 
+  it('refuses to record in a browser without a recorder, with its own code', async () => {
+    const c = open();
+    await c.initialize();
+    vi.stubGlobal('MediaRecorder', undefined);
+    try {
+      await expect(c.startVideoRecording()).rejects.toMatchObject({ code: 'recordingNotSupported' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(c.isRecordingVideo).toBe(false);
+    expect(await listFiles(VIDS)).toEqual([]);
+  });
+
   it('stops a recording whose start has not finished yet', async () => {
     const c = open();
     await c.initialize();

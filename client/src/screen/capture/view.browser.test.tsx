@@ -447,7 +447,7 @@ describe('recording', () => {
   it('says so when the browser cannot record at all, and shows no recording', async () => {
     const { uc, vm } = await open(DrawObject.image('/cache/1.png'), true, (u) =>
       u.startRecord.mockImplementation(async () => {
-        throw new CameraException('recordingFailed', 'This browser cannot record video.');
+        throw new CameraException('recordingNotSupported', 'This browser cannot record video.');
       }),
     );
     await toRecordMenu();
