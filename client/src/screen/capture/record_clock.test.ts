@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatClock } from './view';
+import { formatClock } from './record_clock';
 
 describe('recording clock', () => {
   it.each([

@@ -1,0 +1,36 @@
+// The round icon buttons of the tracing screen's header, step bar and recording controls.
+import { asset } from '../../framework/ext/stringx';
+
+export interface IconButtonProps {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  size?: number;
+  iconSize?: number;
+  color?: string;
+  class?: string;
+  testId?: string;
+  pressed?: boolean;
+}
+
+/** A press goes to `onPress` only, never on to the overlay under the button. */
+export function IconButton(p: IconButtonProps) {
+  const size = p.size ?? 40;
+  const iconSize = p.iconSize ?? 24;
+  return (
+    <button
+      type="button"
+      class={`capture-icon-button ${p.class ?? ''}`}
+      aria-label={p.label}
+      aria-pressed={p.pressed}
+      data-testid={p.testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        p.onPress();
+      }}
+      style={{ width: `${size}px`, height: `${size}px` }}
+    >
+      {asset(p.icon, { width: iconSize, height: iconSize, color: p.color })}
+    </button>
+  );
+}
