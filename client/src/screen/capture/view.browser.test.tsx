@@ -299,7 +299,7 @@ describe('tracing a picture', () => {
     await click('capture-tab-original');
     await vi.waitFor(() => expect(lastCompare().showUnfiltered).toBe(true));
     await vi.waitFor(() => expect(host.querySelectorAll('[data-body=image-origin]')).toHaveLength(1));
-    await sleep(250); // the old body has faded out
+    await vi.waitFor(() => expect(host.querySelectorAll('.capture-fade-out')).toHaveLength(0)); // the old body has faded out
     await click('capture-flip'); // draws the screen again, so the recorded sliders are the shown ones
     expect([...host.querySelectorAll('.capture-slider-label')].map((l) => l.textContent)).toEqual(['Opacity:']);
     await act(() => slider('Opacity').onChange(0.3));
@@ -656,8 +656,7 @@ describe('the menu body', () => {
     // Drawn again while the old body still fades out.
     await sleep(30);
     await click('capture-flip');
-    await sleep(400);
-    expect([...host.querySelectorAll('[data-body]')].map((b) => b.getAttribute('data-body'))).toEqual(['image-origin']);
+    await vi.waitFor(() => expect([...host.querySelectorAll('[data-body]')].map((b) => b.getAttribute('data-body'))).toEqual(['image-origin']));
     expect(host.querySelectorAll('.capture-fade-out')).toHaveLength(0);
   });
 
