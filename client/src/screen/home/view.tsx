@@ -1,71 +1,82 @@
-import { Subject } from 'rxjs';
+// The hub of the app: four pages under a tab bar, all kept alive so each keeps its scroll and state.
+import type { ComponentChild } from 'preact';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
-import { w } from '../../framework/ext/numx';
-import { asset } from '../../framework/ext/stringx';
 import { FocusDetector } from '../../framework/widget/focus_detector';
-import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
-import { tr } from '../../app/localization';
-import { AppImage } from '../../widget/app_image';
-import { NetErrorView } from '../../widget/net_error_view';
+import { useObservable } from '../../framework/widget/stream_builder';
+import { AppBackground } from '../../widget/app_background';
 import './home.css';
-import { HomeInput, type HomeOutput, type HomeViewModel } from './view_model';
+import { PicturePage } from './picture_page';
+import { HomeTabBar } from './tab_bar';
+import { TextPage } from './text_page';
+import { HomeInput, HomeTab, type HomeOutput, type HomeViewModel } from './view_model';
 
-/** The hub of the app; for now its categories, the chosen topics first. */
+/** The pages of later tabs are given by their own modules; until then an empty page. */
+export type HomeTabPage = (vm: HomeViewModel) => ComponentChild;
+
+function EmptyPage() {
+  return <div class="home-page home-empty-page" />;
+}
+
+function Pages({ vm, bottomInset }: { vm: HomeViewModel; bottomInset: number }) {
+  const tab = useObservable(vm.tab);
+  const pages: Record<HomeTab, ComponentChild> = {
+    [HomeTab.picture]: <PicturePage vm={vm} />,
+    [HomeTab.lesson]: <EmptyPage />,
+    [HomeTab.text]: <TextPage vm={vm} />,
+    [HomeTab.discover]: <EmptyPage />,
+  };
+  return (
+    <div class="home-body">
+      <div class="home-pages">
+        {[HomeTab.picture, HomeTab.lesson, HomeTab.text, HomeTab.discover].map((t) => (
+          <div
+            key={t}
+            id={`home-page-${t}`}
+            role="tabpanel"
+            aria-labelledby={`home-tab-${t}`}
+            class="home-page-slot"
+            data-shown={String(t === tab)}
+            inert={t !== tab}
+          >
+            {pages[t]}
+          </div>
+        ))}
+      </div>
+      <HomeTabBar selected={tab} onSelect={(t) => vm.selectTab(t)} bottomInset={bottomInset} />
+    </div>
+  );
+}
+
 export class HomeView extends BaseViewWidget<HomeViewModel, HomeOutput> {
   static override readonly viewName = 'HomeView';
-  readonly load = new Subject<void>();
+  private readonly _input = new HomeInput();
 
   override getInput(): HomeInput {
-    return new HomeInput(this.load);
+    return this._input;
   }
 
-  // The bottom page keeps the app open; leaving is the browser's own business.
+  // Home never closes by the system back: the first press says how to leave, a second leaves.
   override willPop(): boolean {
-    return false;
+    return this.viewModel.onBackPress();
   }
+
+  private _focusGained = () => {
+    const vm = this.viewModel;
+    if (vm.categories.data === undefined) this._input.categoriesRequest.next();
+    if (vm.fonts.data === undefined) this._input.fontsRequest.next();
+  };
 
   override build(context: BuildContext) {
-    const vm = this.viewModel;
+    const { top, bottom } = context.media.padding;
     return (
-      <FocusDetector onFocusGained={() => this.load.next()} class="home-focus">
-        <div class="home" data-testid="home" style={{ paddingTop: `${context.media.padding.top}px` }}>
-          <header class="home-header">
-            {asset('assets/icons/ic_app_sign.png', { width: 36, height: 36, alt: '' })}
-            <h1 class="home-title">Tracio</h1>
-          </header>
-          <StateStreamBuilder
-            stream={vm.categories}
-            builder={() => (
-              <div class="home-categories">
-                {vm.orderedCategories().map((c) => (
-                  <section key={c.name} class="home-category" data-testid="home-category">
-                    <h2 class="home-category-name">{c.name}</h2>
-                    <div class="home-strip">
-                      {c.images
-                        .slice(0, 8)
-                        .filter((src) => /^https?:\/\//i.test(src))
-                        .map((src) => (
-                          <button
-                            key={src}
-                            type="button"
-                            class="home-thumb"
-                            aria-label={tr('Picture')}
-                            style={{ width: `${w(96)}px`, height: `${w(96)}px`, padding: 0, overflow: 'hidden' }}
-                            onClick={() => void vm.navigator.toPreview(src)}
-                          >
-                            <AppImage address={src} fit="contain" radius={12} />
-                          </button>
-                        ))}
-                    </div>
-                  </section>
-                ))}
-              </div>
-            )}
-            errorView={() => <NetErrorView onRetry={() => this.load.next()} />}
-          />
-        </div>
-      </FocusDetector>
+      <AppBackground>
+        <FocusDetector onFocusGained={this._focusGained} class="home-focus">
+          <div class="home" data-testid="home" style={{ paddingTop: `${top}px` }}>
+            <Pages vm={this.viewModel} bottomInset={bottom} />
+          </div>
+        </FocusDetector>
+      </AppBackground>
     );
   }
 }
