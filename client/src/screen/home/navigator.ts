@@ -1,21 +1,82 @@
+import { tr } from '../../app/localization';
 import { BaseNavigator } from '../../framework/base/base_navigator';
+import type { PageView } from '../../framework/ext/navigator_state_x';
+import type { Category } from '../../model/category';
+import type { Lesson } from '../../model/lesson';
+import { NuboPermission } from '../../plugins/nubo_permission/nubo_permission';
+import { showToast } from '../../platform/toast';
+import { PermissionUseCase } from '../../usecase/permission_usecase';
+import { DrawObject } from '../capture/draw_object';
 
 export class HomeNavigator extends BaseNavigator {
   private _opening = false;
 
   /**
-   * A picture of a category strip: the draw-mode choice for its network address. Taps while the
-   * screen is on its way open nothing more (once it is up, home is covered and takes no taps).
+   * Opens one screen at a time: taps while a screen is on its way open nothing more (once it is
+   * up, home is covered and takes no taps).
    */
-  async toPreview(address: string): Promise<void> {
-    if (this._opening) return;
+  private async _open<R>(make: () => Promise<PageView | undefined>): Promise<R | undefined> {
+    if (this._opening) return undefined;
     this._opening = true;
-    let view;
+    let view: PageView | undefined;
     try {
-      view = await this.screen('selectDraw', false, address);
+      view = await make();
     } finally {
       this._opening = false;
     }
-    void this.pushScreen(view);
+    return view ? this.pushScreen<R>(view) : undefined;
+  }
+
+  /** A picture of a category strip: the draw-mode choice for its network address. */
+  async toPreview(address: string): Promise<void> {
+    await this._open(() => this.screen('selectDraw', false, address));
+  }
+
+  /**
+   * A favourite lesson's thumbnail. The lesson chooser arrives with the lessons; until then the
+   * thumbnail is drawn as a picture.
+   */
+  async previewLesson(lesson: Lesson): Promise<void> {
+    await this.toPreview(lesson.thumbnail);
+  }
+
+  async toCategoryDetail(category: Category): Promise<void> {
+    await this._open(() => this.screen('categoryDetail', category));
+  }
+
+  /** The bare camera: it takes the subject's photo first. The permission is only asked, not requested. */
+  async toCamera(): Promise<void> {
+    await this._open(async () => this.screen('capture', DrawObject.image(), await PermissionUseCase.hasCameraPermission()));
+  }
+
+  /** A photo of the phone, then the draw-mode choice; a cancelled picker stays here. */
+  async toGallery(): Promise<void> {
+    await this._open(async () => {
+      const paths = await NuboPermission.pickImage();
+      const first = paths?.[0];
+      return first ? this.screen('selectDraw', true, first) : undefined;
+    });
+  }
+
+  async toCollection(): Promise<void> {
+    await this._open(() => this.screen('collection'));
+  }
+
+  /** Tracing with the text in its face, once the camera may be used. */
+  async draw(text: string, fontName: string): Promise<void> {
+    await this._open(async () => {
+      const allowed = (await PermissionUseCase.hasCameraPermission()) || (await PermissionUseCase.requestCameraPermission());
+      if (!allowed) {
+        showToast(tr('Camera permission is required'), { kind: 'error', durationMs: 5000 });
+        return undefined;
+      }
+      return this.screen('capture', DrawObject.text(fontName, text), true);
+    });
+  }
+
+  /** The editor; completes with the saved text, or none for "Cancel". */
+  async enterText(fontName: string | undefined, text: string): Promise<string | undefined> {
+    const r = await this._open<unknown>(() => this.screen('enterText', fontName, text));
+    return typeof r === 'string' ? r : undefined;
   }
 }
