@@ -22,8 +22,8 @@ function world(opts: { failing?: string[]; notFonts?: string[] } = {}) {
       if (!f) throw new Error('missing');
       return f;
     },
-    register: async (family) => {
-      if (opts.notFonts?.includes(family)) throw new Error('not a font');
+    register: async (family, data) => {
+      if (opts.notFonts?.includes(family) || new TextDecoder().decode(data).startsWith('junk')) throw new Error('not a font');
       registered.push(family);
     },
   };
@@ -92,5 +92,31 @@ describe('network fonts', () => {
     await new AppNetworkFontManager(w.deps).registerDynamicFont(faces());
     expect(w.registered).toEqual(['Pacifico_normal', 'Caveat_normal', 'Caveat_bold']);
     expect(w.files.has('/font_download/caveat.woff2')).toBe(true);
+  });
+
+  it('fetches a stored face again, once, when its file is not a font', async () => {
+    const w = world();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await new AppNetworkFontManager(w.deps).registerDynamicFont(faces());
+    w.files.set('/font_download/caveat.woff2', new TextEncoder().encode('junk'));
+    w.registered.length = 0;
+    const download = w.deps.download as ReturnType<typeof vi.fn>;
+    download.mockClear();
+    await new AppNetworkFontManager(w.deps).registerDynamicFont(faces());
+    expect(w.registered).toEqual(['Pacifico_normal', 'Caveat_normal', 'Caveat_bold']);
+    expect(download).toHaveBeenCalledOnce();
+    expect(new TextDecoder().decode(w.files.get('/font_download/caveat.woff2'))).toBe('https://s/fonts/caveat.woff2');
+  });
+
+  it('a face whose fresh file is not a font either stays in the fallback font without a loop', async () => {
+    const w = world({ notFonts: ['Caveat_normal'] });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await new AppNetworkFontManager(w.deps).registerDynamicFont(faces());
+    const download = w.deps.download as ReturnType<typeof vi.fn>;
+    download.mockClear();
+    const m = new AppNetworkFontManager(w.deps);
+    await m.registerDynamicFont(faces());
+    expect(download).toHaveBeenCalledOnce();
+    expect(m.isRegistered('Caveat_normal')).toBe(false);
   });
 });

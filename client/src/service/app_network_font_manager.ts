@@ -2,7 +2,7 @@
 // folder, remembered in the font store, and registered with the text engine on every run.
 import { appFontDownloadFolder } from '../app/app_globals';
 import type { FontElement } from '../model/font_data';
-import { FileNotFoundError, exists, readFile } from '../platform/files';
+import { exists, readFile } from '../platform/files';
 import { DownloadRunner } from '../usecase/image_usecase';
 import { LocalService } from './local_service';
 
@@ -78,20 +78,31 @@ export class AppNetworkFontManager {
     face.localFile = fileName;
     // A stored file that has gone (the browser cleared its storage) is fetched again rather than lost for good.
     if (fileName !== null && !(await d.fileExists(folder + fileName))) fileName = null;
-    if (fileName === null) {
-      fileName = await d.download(face.url, folder);
-      if (fileName === null) return;
-      face.localFile = fileName;
-      d.saveLocalFileFont(face.name, fileName);
-    }
-    let data: Uint8Array;
+    const stored = fileName !== null;
+    if (fileName === null) fileName = await this._download(face, folder);
+    if (fileName === null) return;
     try {
-      data = await this.loadFont(folder + fileName);
+      await this._load(face.name, folder + fileName);
     } catch (e) {
-      if (e instanceof FileNotFoundError) return;
-      throw e;
+      // A stored file that is not a font (cut short, overwritten) is fetched again, once in a run.
+      if (!stored) throw e;
+      console.warn(`Stored font ${face.name} cannot be used; fetching it again`, e);
+      fileName = await this._download(face, folder);
+      if (fileName === null) return;
+      await this._load(face.name, folder + fileName);
     }
-    await d.register(face.name, data);
     this._registered.add(face.name);
+  }
+
+  private async _download(face: FontElement, folder: string): Promise<string | null> {
+    const fileName = await this.deps.download(face.url, folder);
+    if (fileName === null) return null;
+    face.localFile = fileName;
+    this.deps.saveLocalFileFont(face.name, fileName);
+    return fileName;
+  }
+
+  private async _load(family: string, path: string): Promise<void> {
+    await this.deps.register(family, await this.loadFont(path));
   }
 }
