@@ -43,7 +43,7 @@ export function ItemCategory({ category, onSeeMore, onPicture, scroll }: ItemCat
           <div ref={strip} class="item-category-strip" onScroll={(e) => scroll.set(category.name, (e.currentTarget as HTMLElement).scrollLeft)}>
             {shown.map((src, i) => (
               <div key={`${i}:${src}`} class="item-category-cell" style={{ width: `${w(100)}px`, height: `${w(100)}px` }}>
-                <button type="button" class="item-category-picture" aria-label={tr('Picture')} onClick={() => onPicture(src)}>
+                <button type="button" class="item-category-picture home-thumb" aria-label={tr('Picture')} onClick={() => onPicture(src)}>
                   <AppImage address={category.thumbs[i] ?? src} fit="cover" radius={15} placeholder={THUMB_PLACEHOLDER} />
                 </button>
                 <div class="item-category-like">
