@@ -96,6 +96,7 @@ test('"Camera" opens the bare camera; its photo becomes the subject, and the col
   await expect(page.getByTestId('capture')).toHaveAttribute('data-mode', 'tracing', { timeout: 15_000 });
 
   // A photo taken while tracing goes into the collection.
+  await page.getByTestId('capture-menu').getByRole('button', { name: 'Camera' }).click();
   await page.getByTestId('capture-tab-photo').click();
   await page.getByTestId('capture-record-body').getByRole('button', { name: 'Photo' }).click();
   await expect(page.getByTestId('preview-photo')).toBeVisible({ timeout: 10_000 });
@@ -114,7 +115,7 @@ test('"Camera" opens the bare camera; its photo becomes the subject, and the col
   await page.getByTestId('preview-photo').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('collection')).toBeVisible();
   await expect(photo).toHaveCount(0);
-  await expect(page.getByText('Your folder is empty')).toBeVisible();
+  await expect(page.getByText('Your folder is empty')).toHaveCount(2);
 });
 
 test('"Library" opens the draw-mode choice with the chosen photo; a cancelled picker stays home', async ({ page }) => {
@@ -169,12 +170,23 @@ test('a typed text in a chosen face: the editor saves it, cancel keeps it, and t
   expect(face).toMatch(/_(normal|bold)$/);
 });
 
-test('the system back on home says how to leave, and a second within a second leaves the app', async ({ page }) => {
-  await page.goto('about:blank');
+test('the system back on home says how to leave and stays', async ({ page }) => {
   await startAtHome(page);
   await page.goBack();
   await expect(page.getByText('Tap again to exit')).toBeVisible();
   await expect(page.getByTestId('home')).toBeVisible();
-  await page.goBack();
+});
+
+test('two system backs in quick succession on home leave the app for the page before it', async ({ page }) => {
+  await page.goto('about:blank');
+  await startAtHome(page);
+  // Two presses as a thumb makes them: the second right after the first has been handled.
+  await page.evaluate(async () => {
+    const popped = new Promise((r) => addEventListener('popstate', r, { once: true }));
+    history.back();
+    await popped;
+    await new Promise((r) => setTimeout(r, 50));
+    history.back();
+  });
   await expect(page).toHaveURL('about:blank');
 });

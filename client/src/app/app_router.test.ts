@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BaseView } from '../framework/base/base';
 import { BaseNavigator } from '../framework/base/base_navigator';
 import { NavigatorKey, screenNameOf } from '../framework/ext/navigator_state_x';
+import { Category } from '../model/category';
 import { DrawObject } from '../screen/capture/draw_object';
 import { mainNavigator } from './app_globals';
 import { openScreen, pageNames, type ScreenArgs, type ScreenName } from './screens';
@@ -12,6 +13,9 @@ const opened: { [N in ScreenName]: ScreenArgs[N] } = {
   intro: [],
   categorySelect: [],
   home: [],
+  categoryDetail: [new Category('Animals', ['https://example.com/cat.png'])],
+  enterText: [undefined, 'Hello'],
+  collection: [],
   selectDraw: [false, 'https://example.com/cat.png'],
   drawSnap: [true, '/cache/cat.png'],
   capture: [DrawObject.image('/cache/cat.png'), true],

@@ -1,6 +1,7 @@
 // Every screen by name, with the arguments it opens with. The table of their contracts
 // (app_router.ts) is handed over at startup, so nothing a screen imports leads back to it.
 import type { PageView } from '../framework/ext/navigator_state_x';
+import type { Category } from '../model/category';
 import type { DrawObject } from '../screen/capture/draw_object';
 
 export interface ScreenArgs {
@@ -8,6 +9,10 @@ export interface ScreenArgs {
   intro: [];
   categorySelect: [];
   home: [];
+  categoryDetail: [category: Category];
+  /** The selected face (none before the font list loaded) and the current text; closes with the edited text or none. */
+  enterText: [fontName: string | undefined, text: string];
+  collection: [];
   /** A picture by its network address (`isLocal` false) or its private file. */
   selectDraw: [isLocal: boolean, path: string];
   drawSnap: [isLocal: boolean, imagePath: string];
@@ -28,6 +33,9 @@ export const pageNames: { readonly [N in ScreenName]: string } = {
   intro: 'IntroViewView',
   categorySelect: 'CategorySelectView',
   home: 'HomeView',
+  categoryDetail: 'CategoryDetailView',
+  enterText: 'EnterTextView',
+  collection: 'CollectionView',
   selectDraw: 'SelectDrawView',
   drawSnap: 'DrawSnapView',
   capture: 'CaptureView',

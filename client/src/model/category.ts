@@ -40,7 +40,7 @@ export class Category {
 
   /** Only the pictures that can be loaded from the web, with their thumbnails. */
   webOnly(): Category {
-    const keep = this.images.map((img, i) => i).filter((i) => isWeb(this.images[i]));
+    const keep = this.images.map((_, i) => i).filter((i) => isWeb(this.images[i]));
     if (keep.length === this.images.length) return this;
     return new Category(
       this.name,

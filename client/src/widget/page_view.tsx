@@ -1,6 +1,7 @@
 // A horizontally paged view with a controller, swiped by the finger or animated by the code.
 import type { ComponentChild } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import './page_view.css';
 
 export type Easing = (t: number) => number;
 
