@@ -47,7 +47,10 @@ describe('translation tables', () => {
     expect(broken).toEqual([]);
   });
 
+  // Keys keep the texts as the app was first written; English may show one spelled right.
+  const respelled: Record<string, string> = { 'Write you text here.': 'Write your text here.' };
+
   it('keys English by its own texts', () => {
-    expect(keys.filter((k) => english[k] !== k)).toEqual([]);
+    expect(keys.filter((k) => english[k] !== (respelled[k] ?? k))).toEqual([]);
   });
 });

@@ -13,9 +13,10 @@ export class HomeNavigator extends BaseNavigator {
 
   /**
    * Opens one screen at a time: taps while a screen is on its way open nothing more (once it is
-   * up, home is covered and takes no taps).
+   * up, home is covered and takes no taps). Completes once the screen is shown, with its closing
+   * still to come.
    */
-  private async _open<R>(make: () => Promise<PageView | undefined>): Promise<R | undefined> {
+  private async _open<R>(make: () => Promise<PageView | undefined>): Promise<{ closed: Promise<R | undefined> } | undefined> {
     if (this._opening) return undefined;
     this._opening = true;
     let view: PageView | undefined;
@@ -24,7 +25,7 @@ export class HomeNavigator extends BaseNavigator {
     } finally {
       this._opening = false;
     }
-    return view ? this.pushScreen<R>(view) : undefined;
+    return view ? { closed: this.pushScreen<R>(view) } : undefined;
   }
 
   /** A picture of a category strip: the draw-mode choice for its network address. */
@@ -76,7 +77,7 @@ export class HomeNavigator extends BaseNavigator {
 
   /** The editor; completes with the saved text, or none for "Cancel". */
   async enterText(fontName: string | undefined, text: string): Promise<string | undefined> {
-    const r = await this._open<unknown>(() => this.screen('enterText', fontName, text));
+    const r = await (await this._open<unknown>(() => this.screen('enterText', fontName, text)))?.closed;
     return typeof r === 'string' ? r : undefined;
   }
 }

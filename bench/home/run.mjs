@@ -1,0 +1,185 @@
+// bench:home — home as a returning user meets it, in headless Chromium at 360 x 780 and 3x, served
+// by the real content server with the default catalogue: the time from home's first frame to its
+// first pictures painted, the time from a tab tap to the frame that shows the page, the picture
+// bytes of the first view, and the renderer's private memory with every category strip filled.
+// The reference is an empty page from the same server, in the same run.
+//
+//   npm run bench:home                 5 rounds
+//   npm run bench:home -- --rounds 3
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const ROUNDS = arg('rounds', 5);
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+
+const port = 18600 + Math.floor(Math.random() * 300);
+const server = spawn('npx', ['tsx', 'src/main.ts'], { cwd: `${root}server`, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] });
+const origin = `http://127.0.0.1:${port}`;
+for (let i = 0; ; i++) {
+  try {
+    if ((await fetch(`${origin}/api/v1/category?platform=android`)).ok) break;
+  } catch {
+    /* not yet */
+  }
+  if (i > 600) throw new Error('the server did not start');
+  await new Promise((r) => setTimeout(r, 100));
+}
+
+const asRoot = process.getuid?.() === 0;
+const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
+const max = (a) => Math.max(...a);
+
+/** Private memory of a process and its pages, in MB, from the kernel's own count. */
+function privateMB(pid) {
+  const t = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+  const kb = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, 'm').exec(t)?.[1] ?? 0);
+  return (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
+}
+
+async function withPage(fn) {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [...(asRoot ? ['--no-sandbox'] : []), '--js-flags=--expose-gc'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => {
+      for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
+      localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
+    });
+    const page = await context.newPage();
+    const cdp = await browser.newBrowserCDPSession();
+    const renderer = async () => {
+      const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
+      const pids = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+      return pids.reduce((sum, pid) => sum + privateMB(pid), 0);
+    };
+    return await fn(page, renderer);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function settle(page) {
+  await page.evaluate(() => window.gc?.());
+  await page.waitForTimeout(500);
+  await page.evaluate(() => window.gc?.());
+}
+
+async function emptyPage() {
+  return withPage(async (page, renderer) => {
+    await page.goto(`${origin}/favicon.ico`);
+    await page.setContent('<!doctype html><title>empty</title>');
+    await settle(page);
+    return { memory: await renderer() };
+  });
+}
+
+async function home() {
+  return withPage(async (page, renderer) => {
+    // Home's first frame, then its first strip picture decoded and painted, on the page's own clock.
+    await page.addInitScript(() => {
+      const w = window;
+      w.__home = {};
+      const mo = new MutationObserver(() => {
+        if (!w.__home.shown && document.querySelector('[data-testid="home"]')) w.__home.shown = performance.now();
+        const img = document.querySelector('[data-testid="home-category"] img[src^="http"]');
+        if (w.__home.shown && !w.__home.picture && img && img.complete && img.naturalWidth > 0) {
+          requestAnimationFrame(() => requestAnimationFrame(() => (w.__home.picture ??= performance.now())));
+        }
+      });
+      mo.observe(document, { subtree: true, childList: true, attributes: true });
+      addEventListener('load', () => undefined);
+      document.addEventListener('load', () => mo.takeRecords(), true);
+    });
+    await page.goto(origin + '/');
+    // The splash's own wait comes first.
+    await page.waitForFunction(() => window.__home?.shown !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(
+      () => {
+        const img = document.querySelector('[data-testid="home-category"] img[src^="http"]');
+        if (img && img.complete && img.naturalWidth > 0 && !window.__home.picture) requestAnimationFrame(() => requestAnimationFrame(() => (window.__home.picture ??= performance.now())));
+        return window.__home.picture !== undefined;
+      },
+      null,
+      { timeout: 30_000, polling: 16 },
+    );
+    const t = await page.evaluate(() => window.__home);
+    await page.waitForLoadState('networkidle');
+    const firstBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/media/'))
+        .reduce((s, e) => s + (e.encodedBodySize || e.transferSize), 0),
+    );
+
+    // Tab switches: a tap, then the frame that shows the other page.
+    const switches = [];
+    for (let i = 0; i < 10; i++) {
+      const target = i % 2 === 0 ? 'Text' : 'Picture';
+      const ms = await page.evaluate(async (name) => {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent?.includes(name));
+        const t0 = performance.now();
+        tab.click();
+        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+        const shown = document.getElementById(tab.getAttribute('aria-controls'))?.dataset.shown === 'true';
+        if (!shown) return NaN;
+        return performance.now() - t0;
+      }, target);
+      switches.push(ms);
+      await page.waitForTimeout(100);
+    }
+
+    // Every category strip filled: the whole list scrolled through.
+    const scroller = page.locator('#home-page-0');
+    for (let y = 0; y < 20_000; y += 500) {
+      await scroller.evaluate((el, top) => (el.scrollTop = top), y);
+      await page.waitForTimeout(60);
+    }
+    await page.waitForLoadState('networkidle');
+    const allBytes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/media/'))
+        .reduce((s, e) => s + (e.encodedBodySize || e.transferSize), 0),
+    );
+    const strips = await page.locator('[data-testid="home-category"]').count();
+    await settle(page);
+    return { firstPaintMs: t.picture - t.shown, switches, firstBytes, allBytes, strips, memory: await renderer() };
+  });
+}
+
+const empty = [];
+const ours = [];
+try {
+  for (let r = 0; r < ROUNDS; r++) {
+    empty.push(await emptyPage());
+    ours.push(await home());
+  }
+} finally {
+  server.kill();
+}
+
+const f = (v, d = 1) => v.toFixed(d).padStart(8);
+console.log(`home, headless Chromium, 360 x 780 at 3x, default catalogue, ${ROUNDS} rounds (median, max)`);
+console.log(`  home shown -> first pictures painted   ${f(median(ours.map((o) => o.firstPaintMs)))} ms ${f(max(ours.map((o) => o.firstPaintMs)))} ms`);
+const sw = ours.flatMap((o) => o.switches);
+console.log(`  tab tap -> frame with the other page   ${f(median(sw))} ms ${f(max(sw))} ms   (one frame is 16.7 ms)`);
+console.log(`  pictures of the first view             ${f(median(ours.map((o) => o.firstBytes)) / 1e6, 2)} MB ${f(max(ours.map((o) => o.firstBytes)) / 1e6, 2)} MB   (goal <= 1.2 MB)`);
+console.log(`  pictures with all ${ours[0].strips} strips filled      ${f(median(ours.map((o) => o.allBytes)) / 1e6, 2)} MB`);
+const homeMem = median(ours.map((o) => o.memory));
+const emptyMem = median(empty.map((o) => o.memory));
+console.log(`  renderer private memory, home          ${f(homeMem)} MB ${f(max(ours.map((o) => o.memory)))} MB   (goal <= 100 MB)`);
+console.log(`  renderer private memory, empty page    ${f(emptyMem)} MB ${f(max(empty.map((o) => o.memory)))} MB`);
+console.log('');
+console.log(`ratio (home renderer memory / empty page): ${(homeMem / emptyMem).toFixed(2)}`);
+process.exit(0);
