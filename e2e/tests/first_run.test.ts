@@ -53,9 +53,12 @@ test('a fresh install goes splash, language, intro, topics, home, and later star
   await expect(page.locator('.topics-confirm')).toBeVisible();
   await page.locator('.topics-confirm').click();
   await expect(page.getByTestId('home')).toBeVisible();
-  // The chosen topics come first, in the order chosen.
-  await expect(page.locator('.home-category-name').first()).toHaveText(names[1]);
-  await expect(page.locator('.home-category-name').nth(1)).toHaveText(names[0]);
+  // "Favourite" first, then the chosen topics, each moved to the front in the order stored.
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('tracio:default:categorySelectByUser')!.slice(2)) as string[]);
+  expect([...stored].sort()).toEqual([names[0], names[1]].sort());
+  await expect(page.locator('.home-category-name').first()).toHaveText(vietnamese['Favourite']);
+  await expect(page.locator('.home-category-name').nth(1)).toHaveText(stored[1]!);
+  await expect(page.locator('.home-category-name').nth(2)).toHaveText(stored[0]!);
 
   // A second start: splash for 10 s, then home, still in Vietnamese.
   await page.reload();

@@ -92,6 +92,9 @@ test('"Camera" opens the bare camera; its photo becomes the subject, and the col
   await startAtHome(page);
   await page.getByRole('button', { name: 'Camera' }).click();
   await expect(page.getByTestId('capture')).toHaveAttribute('data-mode', 'bare', { timeout: 15_000 });
+  // A press while the camera is still opening is ignored: wait for its picture.
+  const video = page.getByTestId('capture-preview').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 15_000 }).toBe(true);
   await page.getByRole('button', { name: 'Photo' }).click();
   await expect(page.getByTestId('capture')).toHaveAttribute('data-mode', 'tracing', { timeout: 15_000 });
 
@@ -180,12 +183,13 @@ test('the system back on home says how to leave and stays', async ({ page }) => 
 test('two system backs in quick succession on home leave the app for the page before it', async ({ page }) => {
   await page.goto('about:blank');
   await startAtHome(page);
+  // The page's clock stands still, so a busy machine cannot stretch the gap past the window.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   // Two presses as a thumb makes them: the second right after the first has been handled.
   await page.evaluate(async () => {
     const popped = new Promise((r) => addEventListener('popstate', r, { once: true }));
     history.back();
     await popped;
-    await new Promise((r) => setTimeout(r, 50));
     history.back();
   });
   await expect(page).toHaveURL('about:blank');

@@ -26,9 +26,9 @@ export function ItemCategory({ category, onSeeMore, onPicture, scroll }: ItemCat
     if (el && at !== undefined) el.scrollLeft = at;
   }, [category.name, scroll]);
   return (
-    <section class="item-category" data-testid="home-category" data-name={category.name}>
+    <section class="item-category home-category" data-testid="home-category" data-name={category.name}>
       <div class="item-category-head" style={{ height: `${w(40)}px` }}>
-        <h2 class="item-category-name">{category.name}</h2>
+        <h2 class="item-category-name home-category-name">{category.name}</h2>
         {category.images.length > 0 && (
           <button type="button" class="item-category-more" onClick={onSeeMore}>
             <span>{tr('See more')}</span>
