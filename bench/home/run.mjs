@@ -90,29 +90,23 @@ async function home() {
     await page.addInitScript(() => {
       const w = window;
       w.__home = {};
-      const mo = new MutationObserver(() => {
-        if (!w.__home.shown && document.querySelector('[data-testid="home"]')) w.__home.shown = performance.now();
-        const img = document.querySelector('[data-testid="home-category"] img[src^="http"]');
-        if (w.__home.shown && !w.__home.picture && img && img.complete && img.naturalWidth > 0) {
-          requestAnimationFrame(() => requestAnimationFrame(() => (w.__home.picture ??= performance.now())));
+      const loaded = () =>
+        [...document.querySelectorAll('[data-testid="home-category"] img')].some((i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'));
+      const look = () => {
+        if (w.__home.shown === undefined && document.querySelector('[data-testid="home"]')) w.__home.shown = performance.now();
+        if (w.__home.shown !== undefined && w.__home.picture === undefined && loaded()) {
+          w.__home.picture = -1;
+          // Two frames on: the picture has been painted.
+          requestAnimationFrame(() => requestAnimationFrame(() => (w.__home.picture = performance.now())));
+          return;
         }
-      });
-      mo.observe(document, { subtree: true, childList: true, attributes: true });
-      addEventListener('load', () => undefined);
-      document.addEventListener('load', () => mo.takeRecords(), true);
+        if (w.__home.picture === undefined) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
     await page.goto(origin + '/');
     // The splash's own wait comes first.
-    await page.waitForFunction(() => window.__home?.shown !== undefined, null, { timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const img = document.querySelector('[data-testid="home-category"] img[src^="http"]');
-        if (img && img.complete && img.naturalWidth > 0 && !window.__home.picture) requestAnimationFrame(() => requestAnimationFrame(() => (window.__home.picture ??= performance.now())));
-        return window.__home.picture !== undefined;
-      },
-      null,
-      { timeout: 30_000, polling: 16 },
-    );
+    await page.waitForFunction(() => (window.__home?.picture ?? -1) > 0, null, { timeout: 60_000 });
     const t = await page.evaluate(() => window.__home);
     await page.waitForLoadState('networkidle');
     const firstBytes = await page.evaluate(() =>

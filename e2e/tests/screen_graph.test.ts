@@ -4,7 +4,7 @@ import { startAtHome } from '../support/app.ts';
 // The ways between screens as a user takes them, from home.
 
 /** Leaves the top tracing or canvas screen, confirming the exit dialog when it asks. */
-async function leaveAsking(page: Page, close: () => Promise<void>) {
+async function leaveAsking(page: Page, close: () => Promise<unknown>) {
   await close();
   const exit = page.getByTestId('exit-dialog');
   await expect(exit).toBeVisible();
