@@ -6,7 +6,7 @@
 import { render } from 'preact';
 import '../../client/src/app/app.css';
 import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
-import { useLocale } from '../../client/src/app/localization';
+import { setLocale } from '../../client/src/app/localization';
 import { MyApp } from '../../client/src/app/my_app';
 import { TestScreen } from '../../client/src/framework/testing/test_screen';
 import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
@@ -41,7 +41,7 @@ const edgeImg = () => edgeHolder()?.querySelector('img') ?? undefined;
 
 async function boot(): Promise<void> {
   setDefaultNuboPermissionPlatform(() => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }));
-  await useLocale('en-US');
+  await setLocale('en-US');
   const font = await NuboPermission.getInternalDir('font_download');
   const recording = await NuboPermission.getInternalDir('record_video');
   const capture = await NuboPermission.getInternalDir('capture_image');

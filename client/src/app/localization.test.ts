@@ -9,7 +9,7 @@ import {
   supportedLocales,
   textDirection,
   tr,
-  useLocale,
+  setLocale,
 } from './localization';
 
 describe('start locale', () => {
@@ -56,7 +56,7 @@ describe('text lookup', () => {
   });
 
   it('looks texts up in the current table, then English, then the key itself', async () => {
-    await useLocale('vi', fetcher);
+    await setLocale('vi', fetcher);
     expect(currentLocale()).toBe('vi');
     expect(tr('Done')).toBe('Xong');
     expect(tr('Next')).toBe('Next');
@@ -65,16 +65,16 @@ describe('text lookup', () => {
 
   it('stays usable when a table cannot be loaded', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await useLocale('ja', fetcher);
+    await setLocale('ja', fetcher);
     expect(currentLocale()).toBe('ja');
     expect(tr('Done')).toBe('Done');
   });
 
   it('loads each table once', async () => {
     fetcher.mockClear();
-    await useLocale('vi', fetcher);
-    await useLocale('en-US', fetcher);
-    await useLocale('vi', fetcher);
+    await setLocale('vi', fetcher);
+    await setLocale('en-US', fetcher);
+    await setLocale('vi', fetcher);
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 });

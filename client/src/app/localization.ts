@@ -101,7 +101,7 @@ async function tableFor(locale: string, fetcher: TableFetcher): Promise<Translat
 }
 
 /** Makes a locale current once its table (and the English fallback) is loaded. */
-export async function useLocale(locale: SupportedLocale, fetcher: TableFetcher = fetchTable): Promise<void> {
+export async function setLocale(locale: SupportedLocale, fetcher: TableFetcher = fetchTable): Promise<void> {
   const [table, fallback] = await Promise.all([tableFor(locale, fetcher), tableFor(fallbackLocale, fetcher)]);
   currentCode = locale;
   currentTable = table;

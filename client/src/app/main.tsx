@@ -6,7 +6,7 @@ import { pickImageFile } from '../platform/photo_picker';
 import { showCameraHelp } from '../platform/camera_help_sheet';
 import { appRouter } from './app_router';
 import { parseSliderShape, setAppFolders } from './app_globals';
-import { deviceLocales, resolveStartLocale, savedLocale, tr, useLocale } from './localization';
+import { deviceLocales, resolveStartLocale, savedLocale, tr, setLocale } from './localization';
 import { runStartupDuties, startupDuties } from './startup_duties';
 import { LocalService } from '../service/local_service';
 import { MyApp } from './my_app';
@@ -19,7 +19,7 @@ export async function main(root: HTMLElement): Promise<void> {
     () => new WebNuboPermission({ showCameraHelp, pickFile: () => pickImageFile(), openUrl: (url) => void window.open(url, '_blank', 'noopener') }),
   );
   const locale = resolveStartLocale(savedLocale(), deviceLocales());
-  await useLocale(locale);
+  await setLocale(locale);
 
   // 2-4. The three private folders.
   const font = await NuboPermission.getInternalDir('font_download');

@@ -5,7 +5,7 @@ import type { AppRootState } from '../framework/base/build_context';
 import { TestScreen } from '../framework/testing/test_screen';
 import { MyApp } from './my_app';
 import { mainNavigator } from './app_globals';
-import { resetLocalization, savedLocale, tr, useLocale } from './localization';
+import { resetLocalization, savedLocale, tr, setLocale } from './localization';
 
 describe('the root view', () => {
   let host: HTMLDivElement;
@@ -17,7 +17,7 @@ describe('the root view', () => {
   });
 
   it('redraws every text in the new language and keeps it for the next start', async () => {
-    await useLocale('en-US');
+    await setLocale('en-US');
     host = document.createElement('div');
     host.style.cssText = 'width:360px;height:780px';
     document.body.appendChild(host);
@@ -39,7 +39,7 @@ describe('the root view', () => {
   });
 
   it('keeps taps and focus inside the top dialog', async () => {
-    await useLocale('en-US');
+    await setLocale('en-US');
     host = document.createElement('div');
     host.style.cssText = 'width:360px;height:780px';
     document.body.appendChild(host);

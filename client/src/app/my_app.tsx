@@ -7,7 +7,7 @@ import { setScreenSize } from '../framework/ext/numx';
 import { installSystemBack } from '../platform/system_back';
 import { ToastHost } from '../platform/toast';
 import { mainNavigator } from './app_globals';
-import { isSupportedLocale, saveLocale, textDirection, useLocale, type SupportedLocale } from './localization';
+import { isSupportedLocale, saveLocale, textDirection, setLocale, type SupportedLocale } from './localization';
 
 export interface MyAppProps {
   locale: SupportedLocale;
@@ -48,7 +48,7 @@ export class MyApp extends Component<MyAppProps, MyAppStateData> implements AppR
   /** Switches the language and draws every text again. */
   changeLocale = async (locale: string): Promise<void> => {
     if (!isSupportedLocale(locale)) throw new Error(`Unsupported locale "${locale}"`);
-    await useLocale(locale);
+    await setLocale(locale);
     saveLocale(locale);
     applyDocumentLocale(locale);
     this.setState({ locale });
