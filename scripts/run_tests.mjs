@@ -59,6 +59,10 @@ if (want('cycles')) {
   // (type-only imports vanish at build time and do not count).
   recordStep('cycles', run('cycles', 'npx', ['biome', 'lint', '--only=suspicious/noImportCycles', '--error-on-warnings', 'client/src'], root));
 }
+if (want('lint')) {
+  // A lint finding fails the run too.
+  recordStep('lint', run('lint', 'npm', ['run', 'lint'], root));
+}
 if (want('client')) {
   const f = join(out, 'client.json');
   const s = run('client', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${f}`], join(root, 'client'));

@@ -4,7 +4,7 @@
 import { render } from 'preact';
 import '../../client/src/app/app.css';
 import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
-import { useLocale } from '../../client/src/app/localization';
+import { setLocale } from '../../client/src/app/localization';
 import { MyApp } from '../../client/src/app/my_app';
 import { AppRouter } from '../../client/src/app/app_router';
 import { TestScreen } from '../../client/src/framework/testing/test_screen';
@@ -37,7 +37,7 @@ const strokeCanvas = () => document.querySelector<HTMLCanvasElement>('[data-test
 /** Opens the screen over a picture of the given proportions; answers where the picture lies on the page. */
 async function open(pictureWidth: number, pictureHeight: number) {
   setDefaultNuboPermissionPlatform(() => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }));
-  await useLocale('en-US');
+  await setLocale('en-US');
   const font = await NuboPermission.getInternalDir('font_download');
   const recording = await NuboPermission.getInternalDir('record_video');
   const capture = await NuboPermission.getInternalDir('capture_image');

@@ -24,7 +24,7 @@ export function ftsQuery(text: string): string | null {
 }
 
 function isSafeMediaPath(p: unknown): p is string {
-  return typeof p === 'string' && /^media\/[A-Za-z0-9._\/-]+$/.test(p) && !p.split('/').includes('..');
+  return typeof p === 'string' && /^media\/[A-Za-z0-9._/-]+$/.test(p) && !p.split('/').includes('..');
 }
 
 /** Checks the whole shape, so a damaged catalogue fails at load with the entry at fault named. */
@@ -111,7 +111,7 @@ export class Catalogue {
     try {
       manifest = JSON.parse(readFileSync(path, 'utf8'));
     } catch (err) {
-      throw new Error(`Cannot read the catalogue ${path}: ${(err as Error).message}`);
+      throw new Error(`Cannot read the catalogue ${path}: ${(err as Error).message}`, { cause: err });
     }
     return new Catalogue(manifest as Manifest);
   }

@@ -93,6 +93,8 @@ export function validateResults(json: unknown, allowHttp: boolean, max: number):
     const originalUrl = safeUrl(r.originalUrl, allowHttp);
     const thumb = safeUrl(r.thumb, allowHttp);
     if (!originalUrl || !thumb || typeof r.title !== 'string') continue;
+    // Control characters in a title would break the line it is shown on.
+    // eslint-disable-next-line no-control-regex
     out.push({ originalUrl, thumb, title: r.title.replace(/[\u0000-\u001f\u007f]/g, ' ').slice(0, MAX_TITLE) });
   }
   return out;

@@ -145,8 +145,10 @@ export async function setup(isNetwork: boolean, path: string, deps: SetUpDeps = 
 /** The veil's content, the loading animation; once shown it runs the set-up and closes itself with the answer. */
 function SetUpVeil({ isNetwork, path, deps }: { isNetwork: boolean; path: string; deps: SetUpDeps }) {
   const close = useRouteClose();
+  // The set-up runs once, for the arguments the dialog was opened with.
   useEffect(() => {
     void setup(isNetwork, path, deps).then((result) => close(result));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div class="set-up-dialog" data-testid="set-up-dialog">

@@ -83,6 +83,8 @@ const camera = {
   },
 };
 
+// A mixin's base must take any arguments.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Constructor<T = object> = new (...args: any[]) => T;
 
 export interface CameraCapability {

@@ -50,6 +50,8 @@ export function useCanvasPaint(paint: (ctx: CanvasRenderingContext2D, width: num
     if (box.width <= 0 || box.height <= 0) return;
     ctx.setTransform(pw / box.width, 0, 0, ph / box.height, 0, 0);
     paint(ctx, box.width, box.height);
+    // The callers' deps are checked where they call this hook.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [box, ...deps]);
 
   return ref;

@@ -15,6 +15,6 @@ export function LottieView({ path, height, loop = true }: { path: string; height
       alive = false;
       anim?.destroy();
     };
-  }, [path]);
+  }, [path, loop]);
   return <div ref={ref} class="lottie" style={{ height: `${height}px` }} aria-hidden="true" />;
 }

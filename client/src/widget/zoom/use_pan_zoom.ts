@@ -40,7 +40,7 @@ export function usePanZoom(viewportRef: RefObject<HTMLElement | null>, contentRe
       content.dataset.scale = String(Math.round(m.maxScaleOnAxis * 1000) / 1000);
     });
     return () => sub.unsubscribe();
-  }, [options.controller]);
+  }, [options.controller, contentRef]);
 
   // Listen from the first commit on, so that no early touch is lost.
   useLayoutEffect(() => {
@@ -125,7 +125,8 @@ export function usePanZoom(viewportRef: RefObject<HTMLElement | null>, contentRe
       viewport.removeEventListener('pointercancel', onUp);
       viewport.removeEventListener('lostpointercapture', onUp);
     };
-  }, []);
+    // The refs are the caller's own and stay the same.
+  }, [contentRef, viewportRef]);
 
   // Locking stops a glide at once: the content stays where it is.
   useLayoutEffect(() => {
