@@ -76,6 +76,8 @@ export function useLongPress(handlers: LongPressHandlers) {
       else if (fx === 'tap') h.current.onTap();
     }
   };
+  // send reads only refs, so the first one serves the unmount.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => () => send({ type: 'cancel' }), []);
   return {
     onPointerDown: (e: PointerEvent) => {
