@@ -31,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/framework/testing/browser_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -32,6 +32,9 @@ export const AppColor = {
   ] as readonly number[],
 } as const;
 
+/** Text drawn over pictures: the traced text, the step bar, the font grid. */
+export const TEXT_INK = 0xff1f1f24;
+
 /** A CSS colour for an ARGB value. */
 export function cssColor(argb: number): string {
   const a = (argb >>> 24) & 0xff;

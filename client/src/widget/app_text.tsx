@@ -1,7 +1,7 @@
 // A one-text label in the app's type: sizes are text sizes of the design screen.
 import type { CSSProperties } from 'preact';
 import { margin as marginStyle, padding as paddingStyle, sp, type EdgeInsets } from '../framework/ext/numx';
-import { cssColor } from '../resource/app_color';
+import { cssColor, TEXT_INK } from '../resource/app_color';
 
 export interface AppTextProps {
   text: string;
@@ -74,7 +74,7 @@ export const AppText = Object.assign(AppTextView, {
   },
 
   /** Text in Short Stack, dark by default. */
-  shortStack(text: string, color = 0xff1f1f24, fontSize?: number, fontWeight = 400) {
+  shortStack(text: string, color = TEXT_INK, fontSize?: number, fontWeight = 400) {
     return <AppTextView text={text} fontFamily="ShortStack" color={color} fontSize={fontSize} fontWeight={fontWeight} />;
   },
 });

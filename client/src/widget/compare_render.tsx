@@ -8,6 +8,7 @@ import type { Observable } from 'rxjs';
 import { sp } from '../framework/ext/numx';
 import { useObservable } from '../framework/widget/stream_builder';
 import { readBlob } from '../platform/files';
+import { cssColor, TEXT_INK } from '../resource/app_color';
 import { fontFamilyCss } from './app_text';
 import { OVERLAY_ZOOM } from './zoom/zoom_behaviour';
 import { ZoomView } from './zoom/zoom_view';
@@ -186,7 +187,7 @@ export interface TextCompareRenderProps {
   onTap: () => void;
 }
 
-const TEXT_COLOR = '#1F1F24';
+const TEXT_COLOR = cssColor(TEXT_INK);
 
 /** The text overlay: one line across the full width, cut with an ellipsis, in the viewer. */
 export function TextCompareRender(p: TextCompareRenderProps) {

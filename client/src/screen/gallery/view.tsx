@@ -17,7 +17,7 @@ import { RateDialog } from '../../dialog/rate_dialog';
 import { ThankYouDialog } from '../../dialog/thank_you_dialog';
 import { writeFile } from '../../platform/files';
 import { NuboOpencv } from '../../plugins/nubo_opencv/nubo_opencv';
-import { cssColor } from '../../resource/app_color';
+import { AppColor, cssColor } from '../../resource/app_color';
 import { AppBackground } from '../../widget/app_background';
 import { AppImage } from '../../widget/app_image';
 import { AppShimmer } from '../../widget/app_shimmer';
@@ -229,7 +229,7 @@ function Dialogs() {
       <div class="gallery-buttons">
         <button type="button" onClick={() => void ExitDialog.show(() => { mainNavigator.currentState?.pop(); say('exit'); })}>ExitDialog</button>
         <button type="button" onClick={() => void DialogDelete.show(() => say('deleted'))}>DialogDelete</button>
-        <button type="button" onClick={() => void ColorPickerDialog.show(0xff4260ae).then((c) => say(c === undefined ? 'no colour' : cssColor(c)))}>ColorPickerDialog</button>
+        <button type="button" onClick={() => void ColorPickerDialog.show(AppColor.ff4260AE).then((c) => say(c === undefined ? 'no colour' : cssColor(c)))}>ColorPickerDialog</button>
         <button type="button" onClick={() => void GuideDialog.show().then(() => say('guide closed'))}>GuideDialog</button>
         <button type="button" onClick={() => void RateDialog.show()}>RateDialog</button>
         <button type="button" onClick={() => void ThankYouDialog.show()}>ThankYouDialog</button>
