@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildCatalogue, catalogueIsCurrent, catalogueNeedsBuild, catalogueState, defaultCatalogueDir, imageSize, lessonSteps, PICTURE_WIDTH, sourceFingerprint, swapFolder } from './build_catalogue.ts';
-import { CATALOGUE_VERSION, MANIFEST, type Manifest } from './catalogue_format.ts';
+import { CATALOGUE_VERSION, MANIFEST, type Manifest } from '../src/catalogue/format.ts';
 import { drawableParts, parseSvg, writeSvg } from './svg_tree.ts';
 
 const DRAWING = `<?xml version="1.0"?>

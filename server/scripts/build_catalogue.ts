@@ -12,7 +12,8 @@ import { dirname, join, resolve } from 'node:path';
 import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { createAvatar } from '@dicebear/core';
 import * as openPeeps from '@dicebear/open-peeps';
-import { CATALOGUE_VERSION, MANIFEST, type CategoryEntry, type CreditEntry, type FontEntry, type LessonEntry, type Manifest, type PictureEntry } from './catalogue_format.ts';
+import { CATALOGUE_VERSION, MANIFEST, type CategoryEntry, type CreditEntry, type FontEntry, type LessonEntry, type Manifest, type PictureEntry } from '../src/catalogue/format.ts';
+import { buildingFolder, oldFolder, removeLeftovers } from '../src/catalogue/folder.ts';
 import { drawableParts, keepParts, parseSvg, writeSvg, type SvgElement } from './svg_tree.ts';
 
 const require = createRequire(import.meta.url);
@@ -243,24 +244,32 @@ const KEYWORDS = [
 
 // ---------- build ----------
 
-async function renderAll(jobs: Job[], concurrency = 8): Promise<void> {
+async function renderAll(jobs: Job[], writeFile: (path: string, bytes: Buffer) => void, concurrency = 8): Promise<void> {
   let next = 0;
+  // The first failure stops every worker before the caller removes the working folder.
+  let failure: { err: unknown } | null = null;
   const worker = async () => {
-    while (next < jobs.length) {
+    while (!failure && next < jobs.length) {
       const job = jobs[next++];
-      const opts: ResvgRenderOptions = { fitTo: { mode: 'width', value: job.width }, font: { loadSystemFonts: false } };
-      const img = await renderAsync(job.svg, opts);
-      mkdirSync(dirname(job.out), { recursive: true });
-      writeFileSync(job.out, img.asPng());
+      try {
+        const opts: ResvgRenderOptions = { fitTo: { mode: 'width', value: job.width }, font: { loadSystemFonts: false } };
+        const img = await renderAsync(job.svg, opts);
+        if (failure) return;
+        mkdirSync(dirname(job.out), { recursive: true });
+        writeFile(job.out, img.asPng());
+      } catch (err) {
+        failure ??= { err };
+      }
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
+  if (failure) throw (failure as { err: unknown }).err;
 }
 
 /** Changes whenever the builder, its photos or a source package changes, so a stale catalogue is rebuilt. */
 export function sourceFingerprint(): string {
   const h = createHash('sha256');
-  for (const f of ['build_catalogue.ts', 'svg_tree.ts', 'catalogue_format.ts']) h.update(readFileSync(join(here, f)));
+  for (const f of ['build_catalogue.ts', 'svg_tree.ts', 'content_rules.ts', '../src/catalogue/format.ts']) h.update(readFileSync(join(here, f)));
   const photos = resolve(here, '../assets/photos');
   if (existsSync(photos)) for (const f of readdirSync(photos).sort()) h.update(f).update(String(statSync(join(photos, f)).size));
   for (const p of ['openmoji', '@tabler/icons', '@dicebear/open-peeps', '@dicebear/core', '@resvg/resvg-js', ...FONTS.map((f) => f.pkg)]) {
@@ -309,7 +318,7 @@ function checkReplaceable(dir: string): void {
 /** Puts the new folder in place first and removes the old one after, so readers never find none. */
 export function swapFolder(fresh: string, target: string, remove: (dir: string) => void = (d) => rmSync(d, { recursive: true, force: true })): void {
   mkdirSync(dirname(target), { recursive: true });
-  const old = `${target}.old-${process.pid}`;
+  const old = oldFolder(target);
   remove(old);
   const hadOld = existsSync(target);
   if (hadOld) renameSync(target, old);
@@ -317,11 +326,29 @@ export function swapFolder(fresh: string, target: string, remove: (dir: string) 
   if (hadOld) remove(old);
 }
 
-export async function buildCatalogue(outDir: string, log: (s: string) => void = console.log): Promise<Manifest> {
-  const started = Date.now();
+export interface BuildHooks {
+  /** Writes one rendered file; tests give one that fails like a full disk. */
+  writeFile?: (path: string, bytes: Buffer) => void;
+}
+
+/**
+ * Builds into a working folder beside `outDir` and swaps it in; on any failure the working
+ * folder is removed, so a full disk is not left fuller. Leftovers of killed builds go first.
+ */
+export async function buildCatalogue(outDir: string, log: (s: string) => void = console.log, hooks: BuildHooks = {}): Promise<Manifest> {
   checkReplaceable(outDir);
-  const tmp = `${outDir}.building-${process.pid}`;
+  for (const f of removeLeftovers(outDir)) log(`Removed the leftover build folder ${f}`);
+  const tmp = buildingFolder(outDir);
   rmSync(tmp, { recursive: true, force: true });
+  try {
+    return await buildInto(tmp, outDir, log, hooks.writeFile ?? writeFileSync);
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+async function buildInto(tmp: string, outDir: string, log: (s: string) => void, writeFile: (path: string, bytes: Buffer) => void): Promise<Manifest> {
+  const started = Date.now();
   mkdirSync(tmp, { recursive: true });
   const jobs: Job[] = [];
   const moji = new OpenMoji();
@@ -422,7 +449,7 @@ export async function buildCatalogue(outDir: string, log: (s: string) => void = 
   if (keywords.length < 30) throw new Error(`Only ${keywords.length} keywords find pictures`);
 
   log(`Rendering ${jobs.length} pictures…`);
-  await renderAll(jobs);
+  await renderAll(jobs, writeFile);
 
   const manifest: Manifest = { version: CATALOGUE_VERSION, fingerprint: sourceFingerprint(), builtAt: new Date().toISOString(), categories, lessons, fonts, keywords, credits };
   writeFileSync(join(tmp, MANIFEST), JSON.stringify(manifest, null, 1));
@@ -444,6 +471,18 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   if (!args.includes('--force') && !catalogueNeedsBuild(out)) {
     console.log(catalogueIsCurrent(out) ? `Catalogue is up to date in ${out}` : `Leaving the catalogue in ${out} as it is (${catalogueState(out)}); --force replaces it`);
   } else {
-    await buildCatalogue(out);
+    // A stopped build removes its working folder; a killed one is cleaned up by the next.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.on(signal, () => {
+        rmSync(buildingFolder(out), { recursive: true, force: true });
+        process.exit(130);
+      });
+    }
+    try {
+      await buildCatalogue(out);
+    } catch (err) {
+      console.error(`Catalogue build failed: ${(err as Error).message.split('\n')[0]}`);
+      process.exitCode = 1;
+    }
   }
 }

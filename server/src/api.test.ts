@@ -5,11 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
-import { Catalogue } from './catalogue.ts';
+import { Catalogue } from './catalogue/catalogue.ts';
 import { fixtureManifest, makeFixtureDir } from './test_fixture.ts';
 
 const H = { host: 'phone.test:8080' };
 const B = 'http://phone.test:8080/';
+/** Media addresses carry a content hash; these tests look at the path. */
+const bare = (json: unknown): unknown => JSON.parse(JSON.stringify(json).replace(/\?v=[\w-]+/g, ''));
 
 function clientDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tracio-client-'));
@@ -28,24 +30,21 @@ describe('content API', () => {
     const r = await app.inject({ url: '/api/v1/category?platform=android', headers: H });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toContain('application/json');
-    expect(r.json()).toEqual([
-      {
-        Category: 'Animals',
-        Images: [`${B}media/pictures/animals/cat.png`, `${B}media/pictures/animals/dog.png`, `${B}media/pictures/animals/caterpillar.png`],
-        Thumbs: [`${B}media/thumbs/animals/cat.png`, `${B}media/thumbs/animals/dog.png`, `${B}media/thumbs/animals/caterpillar.png`],
-      },
-      { Category: 'Food', Images: [`${B}media/pictures/food/cake.png`, `${B}media/pictures/food/apple.png`], Thumbs: [`${B}media/thumbs/food/cake.png`, `${B}media/thumbs/food/apple.png`] },
+    const pics = (cat: string, names: string[], folder = 'pictures') => names.map((n) => `${B}media/${folder}/${cat}/${n}.png`);
+    expect(bare(r.json())).toEqual([
+      { Category: 'Animals', Images: pics('animals', ['cat', 'dog', 'caterpillar']), Thumbnails: pics('animals', ['cat', 'dog', 'caterpillar'], 'thumbs') },
+      { Category: 'Food', Images: pics('food', ['cake', 'apple']), Thumbnails: pics('food', ['cake', 'apple'], 'thumbs') },
     ]);
   });
 
   it('lists lessons with their steps as an array', async () => {
     const r = await app.inject({ url: '/api/v1/lesson', headers: H });
-    expect(r.json()).toEqual([{ thumbnail: `${B}media/lessons/l1/thumb.png`, step: [1, 2, 3].map((i) => `${B}media/lessons/l1/step${i}.png`) }]);
+    expect(bare(r.json())).toEqual([{ thumbnail: `${B}media/lessons/l1/thumb.png`, step: [1, 2, 3].map((i) => `${B}media/lessons/l1/step${i}.png`) }]);
   });
 
   it('lists fonts, bold null when the family has none', async () => {
     const r = await app.inject({ url: '/api/v1/font', headers: H });
-    expect(r.json()).toEqual([
+    expect(bare(r.json())).toEqual([
       { name: 'Kalam', normal: `${B}media/fonts/kalam-latin-400-normal.woff2`, bold: `${B}media/fonts/kalam-latin-700-normal.woff2` },
       { name: 'Pacifico', normal: `${B}media/fonts/pacifico-latin-400-normal.woff2`, bold: null },
     ]);
@@ -53,7 +52,7 @@ describe('content API', () => {
 
   it('lists suggestion keywords and credits', async () => {
     expect((await app.inject({ url: '/api/v1/suggestionkeyword', headers: H })).json()).toEqual({ Keyword: ['cat', 'dog', 'cake'] });
-    const credits = (await app.inject({ url: '/api/v1/credits', headers: H })).json();
+    const credits = bare((await app.inject({ url: '/api/v1/credits', headers: H })).json()) as { licenseFile: string }[];
     expect(credits[0]).toMatchObject({ license: 'CC0', licenseFile: `${B}media/licenses/test.txt` });
   });
 
@@ -107,7 +106,7 @@ describe('content API', () => {
   it.each([
     ['a bad platform', '/api/v1/category?platform=%3Cscript%3E', 400],
     ['a repeated platform', '/api/v1/category?platform=android&platform=ios', 400],
-    ['an over-long address', `/api/v1/category?platform=android&x=${'a'.repeat(3000)}`, 400],
+    ['an over-long address', `/api/v1/category?platform=android&x=${'a'.repeat(3000)}`, 414],
     ['an unknown endpoint', '/api/v1/categories', 404],
     ['a wrong method', '/api/v1/discover', 404],
   ])('answers %s with a JSON error', async (_label, url, status) => {
@@ -191,7 +190,8 @@ describe('a damaged catalogue', () => {
     for (const ep of ['category', 'suggestionkeyword']) {
       const r = await app.inject({ url: `/api/v1/${ep}`, headers: H });
       expect(r.statusCode).toBe(503);
-      expect(r.json()).toMatchObject({ error: 'unavailable', message: expect.stringContaining('cannot be read') });
+      expect(r.json()).toMatchObject({ error: 'catalogue_unreadable', message: expect.stringContaining('cannot be read') });
+      expect(r.headers['retry-after']).toBeDefined();
     }
     expect((await app.inject({ url: '/' })).statusCode).toBe(200);
     await app.close();
@@ -200,7 +200,7 @@ describe('a damaged catalogue', () => {
   it('names the entry at fault', () => {
     const bad = structuredClone(m);
     (bad.categories[1].images[0] as { title: unknown }).title = null;
-    expect(() => new Catalogue(bad)).toThrow('categories[1].images[0].title');
+    expect(() => new Catalogue(bad)).toThrow('/categories/1/images/0/title');
   });
 });
 
@@ -239,7 +239,7 @@ describe('settings', () => {
   it('builds addresses from PUBLIC_URL when set', async () => {
     const app = await buildServer({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), publicUrl: 'https://draw.example/' });
     const r = await app.inject({ url: '/api/v1/lesson', headers: H });
-    expect(r.json()[0].thumbnail).toBe('https://draw.example/media/lessons/l1/thumb.png');
+    expect(r.json()[0].thumbnail).toMatch(/^https:\/\/draw\.example\/media\/lessons\/l1\/thumb\.png\?v=/);
     await app.close();
   });
 
@@ -257,7 +257,8 @@ describe('settings', () => {
     const app = await buildServer({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: '/nonexistent' });
     const r = await app.inject({ url: '/api/v1/category', headers: H });
     expect(r.statusCode).toBe(503);
-    expect(r.json().error).toBe('unavailable');
+    expect(r.json().error).toBe('catalogue_missing');
+    expect(r.headers['retry-after']).toBeDefined();
     await app.close();
   });
 });

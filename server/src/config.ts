@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -9,6 +10,8 @@ export interface ServerConfig {
   catalogueDir?: string;
   /** Public address of this server, used for absolute picture addresses; else the request's host. */
   publicUrl?: string;
+  /** Which reverse proxies are believed about the client's address, protocol and host. */
+  trustProxy?: boolean | number | string[];
   /** Optional upstream picture search, relayed by discover. */
   upstreamSearchUrl?: string;
   upstreamTimeoutMs?: number;
@@ -17,6 +20,8 @@ export interface ServerConfig {
   allowLoopbackUpstream?: boolean;
   /** Discover requests per minute per client. */
   discoverRateLimit?: number;
+  /** Serves the client's source maps (they show its whole source). */
+  serveSourceMaps?: boolean;
 }
 
 const here = import.meta.dirname;
@@ -43,6 +48,37 @@ function url(env: NodeJS.ProcessEnv, key: string, protocols: string[]): string |
   return u.toString();
 }
 
+function flag(env: NodeJS.ProcessEnv, key: string): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'yes') return true;
+  throw new Error(`${key} must be 1 or 0, got "${env[key]}"`);
+}
+
+/**
+ * TRUST_PROXY: off when unset or 0; a number is how many proxies stand in front (hops);
+ * otherwise a comma-separated list of proxy addresses or networks (10.0.0.0/8, ::1, loopback).
+ */
+export function trustProxySetting(raw: string | undefined): false | number | string[] {
+  const v = (raw ?? '').trim();
+  if (v === '' || v === '0' || v.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(v)) {
+    const n = Number(v);
+    if (n > 32) throw new Error(`TRUST_PROXY must be a hop count from 0 to 32 or a list of addresses, got "${v}"`);
+    return n;
+  }
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const entry of list) {
+    const [addr, bits, ...rest] = entry.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    const validBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (isIP(addr) === 4 ? 32 : 128));
+    if (!named && (isIP(addr) === 0 || !validBits || rest.length > 0)) {
+      throw new Error(`TRUST_PROXY must be a hop count or a comma-separated list of addresses or networks, got "${entry}"`);
+    }
+  }
+  return list;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const allowLoopbackUpstream = env.TRACIO_TEST_ALLOW_LOOPBACK_UPSTREAM === '1';
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']);
@@ -57,10 +93,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     clientDir: resolve(env.TRACIO_CLIENT_DIR ?? resolve(here, '../../client/dist')),
     catalogueDir: resolve(env.CATALOGUE_DIR ?? resolve(here, '../data/catalogue')),
     publicUrl: publicUrl && (publicUrl.endsWith('/') ? publicUrl : publicUrl + '/'),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     upstreamSearchUrl: url(env, 'UPSTREAM_SEARCH_URL', allowLoopbackUpstream ? ['https:', 'http:'] : ['https:']),
     upstreamTimeoutMs: int(env, 'UPSTREAM_TIMEOUT_MS', 5000, 100, 60_000),
     upstreamMaxBytes: int(env, 'UPSTREAM_MAX_BYTES', 1024 * 1024, 1024, 16 * 1024 * 1024),
     allowLoopbackUpstream,
     discoverRateLimit: int(env, 'DISCOVER_RATE_LIMIT', 60, 1, 1_000_000_000),
+    serveSourceMaps: flag(env, 'SERVE_SOURCE_MAPS'),
   };
 }

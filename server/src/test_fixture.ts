@@ -2,7 +2,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { CATALOGUE_VERSION, MANIFEST, type Manifest } from '../scripts/catalogue_format.ts';
+import { CATALOGUE_VERSION, MANIFEST, type Manifest } from './catalogue/format.ts';
 
 // A 1 × 1 transparent PNG.
 export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');

@@ -6,7 +6,7 @@ import { lookup } from 'node:dns/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { BlockList, isIP } from 'node:net';
-import type { DiscoverResult } from './catalogue.ts';
+import type { DiscoverResult } from './catalogue/catalogue.ts';
 
 export interface UpstreamOptions {
   url: string;
