@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import { join } from 'node:path';
@@ -33,6 +33,15 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Fastify refuses hop counts outright; here the operator's count is honoured: the nearest `n`
+ * hops are believed (so the server must be reachable only through those proxies).
+ */
+function trustProxyOption(setting: ServerConfig['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return setting > 0 ? (_address, hop) => hop < setting : false;
+  return setting ?? false;
+}
+
 export async function buildServer(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -41,8 +50,10 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     return503OnClosing: true,
     // A number is not text: request schemas check types as sent.
     ajv: { customOptions: { coerceTypes: false } },
-    // A hop count is accepted at run time, though the types leave it out.
-    trustProxy: (config.trustProxy ?? false) as boolean,
+    // An address the router cannot decode gets the same JSON error as every other.
+    frameworkErrors: (err, _request, reply: FastifyReply) =>
+      reply.code(400).type('application/json; charset=utf-8').send({ error: err.code === 'FST_ERR_BAD_URL' ? 'bad_path' : 'bad_request', message: 'The address is not valid' }),
+    trustProxy: trustProxyOption(config.trustProxy),
     // A request whose body stalls or trickles is cut off instead of holding its connection for good.
     requestTimeout,
     // Node only enforces it when the header time limit is not the longer one.

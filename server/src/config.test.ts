@@ -27,3 +27,23 @@ describe('address settings in errors', () => {
     expect(message).not.toContain('s3cret');
   });
 });
+
+describe('TRUST_PROXY', () => {
+  it.each<[string | undefined, false | number | string[]]>([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
+  ])('%j is %j', (raw, want) => {
+    expect(loadConfig({ TRUST_PROXY: raw }).trustProxy).toEqual(want);
+  });
+
+  it.each(['true', 'yes', '10.0.0.0/33', 'proxy.example', '1.2.3.4/8/9', '99'])('refuses %j', (raw) => {
+    expect(() => loadConfig({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/);
+  });
+});
