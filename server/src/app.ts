@@ -46,6 +46,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
+    // A log line per request costs more than serving a catalogue answer; errors are still logged.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     // A number is not text: request schemas check types as sent.
@@ -66,8 +68,8 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   app.addHook('onClose', async () => holder.close());
   if (config.catalogueDir && !opts.catalogue) holder.watch(opts.reloadIntervalMs ?? 2000);
 
-  app.addHook('onRequest', async (request) => {
-    if (request.url.length > MAX_URL_LENGTH) throw new HttpError(414, 'url_too_long', `The address is longer than ${MAX_URL_LENGTH} characters`);
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(request.url.length > MAX_URL_LENGTH ? new HttpError(414, 'url_too_long', `The address is longer than ${MAX_URL_LENGTH} characters`) : undefined);
   });
 
   await security(app, config.publicUrl);

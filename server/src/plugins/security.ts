@@ -1,8 +1,8 @@
-// Security headers for every answer, and CORS for the API and media only.
+// Security headers for every answer (helmet's), and CORS.
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import { isSharedPath } from '../routes/paths.ts';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 function cspDirectives(publicUrl?: string): Record<string, string[]> {
   const extra = publicUrl ? [new URL(publicUrl).origin] : [];
@@ -24,9 +24,21 @@ function cspDirectives(publicUrl?: string): Record<string, string[]> {
   };
 }
 
+/** The headers helmet sets for these options, worked out once (they do not depend on the request). */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: string | number | string[]) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  } as unknown as ServerResponse;
+  helmet(options)({ headers: {} } as IncomingMessage, res, () => {});
+  return headers;
+}
+
 export async function security(app: FastifyInstance, publicUrl?: string): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
+  // @fastify/helmet builds helmet anew on every request, which costs more than a catalogue
+  // answer; the same headers are set here from one build.
+  const headers = helmetHeaders({
     // Only our directives: the default "upgrade-insecure-requests" would break plain http on a local network.
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(publicUrl) },
     // A phone that once saw HSTS from a self-made certificate could never accept that certificate again.
@@ -35,10 +47,17 @@ export async function security(app: FastifyInstance, publicUrl?: string): Promis
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'same-origin' },
   });
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+  // Everything here is public (the API, media and the app shell), so any origin may read it.
   await app.register(fastifyCors, {
     hook: 'onRequest',
     strictPreflight: false,
-    delegator: (request, callback) =>
-      callback(null, isSharedPath(request.url) ? { origin: '*', strictPreflight: false, methods: ['GET', 'HEAD', 'POST', 'OPTIONS'], allowedHeaders: ['content-type', 'accept'], maxAge: 600 } : { origin: false }),
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'accept'],
+    maxAge: 600,
   });
 }
