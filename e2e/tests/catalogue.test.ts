@@ -17,7 +17,7 @@ test('the app page loads categories from the real server and shows their picture
     expect(c.Images.length).toBeGreaterThanOrEqual(20);
   }
   const picture = res.json[0].Images[0];
-  expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.png$/);
+  expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/.+\.png\?v=[\w-]+$/);
   const size = await page.evaluate(
     (src) =>
       new Promise<{ w: number; h: number } | null>((resolve) => {

@@ -5,6 +5,14 @@ import { dirname, join } from 'node:path';
 import { buildCatalogue, catalogueIsCurrent, catalogueNeedsBuild, catalogueState, defaultCatalogueDir, imageSize, lessonSteps, PICTURE_WIDTH, sourceFingerprint, swapFolder } from './build_catalogue.ts';
 import { CATALOGUE_VERSION, MANIFEST, type Manifest } from '../src/catalogue/format.ts';
 import { drawableParts, parseSvg, writeSvg } from './svg_tree.ts';
+import { MAX_FIRST_STEP_SHARE, MIN_STEP_SHARE, stepShares } from './content_rules.ts';
+
+/** A rendered PNG wrapped as an SVG, so the step measure reads the files that are served. */
+const pngSvg = (path: string) => {
+  const bytes = readFileSync(path);
+  const { width, height } = imageSize(bytes);
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}"><image width="${width}" height="${height}" xlink:href="data:image/png;base64,${bytes.toString('base64')}"/></svg>`;
+};
 
 const DRAWING = `<?xml version="1.0"?>
 <!-- a test drawing -->
@@ -96,6 +104,13 @@ describe('the default catalogue', () => {
         expect(width).toBeLessThanOrEqual(PICTURE_WIDTH);
         expect(imageSize(readFileSync(join(dir, c.images[0].thumb))).width).toBeLessThanOrEqual(256);
       }
+      // Every lesson step adds a visible part, and the first is not most of the drawing.
+      for (const lesson of m.lessons) {
+        const shares = stepShares(lesson.steps.map((p) => pngSvg(join(dir, p))));
+        expect(shares[0], lesson.title).toBeLessThanOrEqual(MAX_FIRST_STEP_SHARE + 0.05);
+        // Read back from the served PNGs the measure is coarser than the builder's own.
+        for (const share of shares.slice(1)) expect(share, lesson.title).toBeGreaterThan(MIN_STEP_SHARE / 10);
+      }
       const l = m.lessons[0];
       expect(imageSize(readFileSync(join(dir, l.steps[0]))).width).toBe(PICTURE_WIDTH);
     },
@@ -124,6 +139,17 @@ describe('the catalogue folder', () => {
     expect(catalogueState(dir)).toBe(state);
     expect(catalogueNeedsBuild(dir)).toBe(rebuild);
   });
+
+  it('is left as it was when the disk fills up during a build, with no working folder behind', async () => {
+    const dir = folder('old');
+    let writes = 0;
+    const full = () => {
+      if (++writes > 5) throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    };
+    await expect(buildCatalogue(dir, () => {}, { writeFile: full })).rejects.toThrow(/ENOSPC/);
+    expect(readFileSync(join(dir, MANIFEST), 'utf8')).toBe('old');
+    expect(readdirSync(dirname(dir))).toEqual(['catalogue']);
+  }, 120_000);
 
   it('is not replaced when it holds other files', async () => {
     const dir = folder(undefined, { 'notes.txt': 'mine' });

@@ -14,6 +14,7 @@ import { createAvatar } from '@dicebear/core';
 import * as openPeeps from '@dicebear/open-peeps';
 import { CATALOGUE_VERSION, MANIFEST, type CategoryEntry, type CreditEntry, type FontEntry, type LessonEntry, type Manifest, type PictureEntry } from '../src/catalogue/format.ts';
 import { buildingFolder, oldFolder, removeLeftovers } from '../src/catalogue/folder.ts';
+import { chooseDrawings, usableSteps } from './content_rules.ts';
 import { drawableParts, keepParts, parseSvg, writeSvg, type SvgElement } from './svg_tree.ts';
 
 const require = createRequire(import.meta.url);
@@ -36,6 +37,8 @@ function pkgDir(name: string): string {
 export const PICTURE_WIDTH = 1024;
 export const THUMB_WIDTH = 256;
 const PER_CATEGORY = 24;
+/** A keyword chip that finds fewer pictures than this is not offered. */
+export const MIN_KEYWORD_HITS = 3;
 
 interface Job {
   svg: string;
@@ -240,7 +243,16 @@ const KEYWORDS = [
   'car', 'bus', 'train', 'airplane', 'rocket', 'boat', 'bicycle', 'house', 'castle', 'apple', 'cake',
   'pizza', 'coffee', 'guitar', 'piano', 'drum', 'ball', 'trophy', 'smile', 'heart', 'portrait', 'face',
   'mountain', 'rain', 'snow', 'leaf', 'monkey', 'lion', 'bear', 'rabbit', 'cup', 'hat',
+  'animal', 'fruit', 'vegetable', 'sweet', 'drink', 'plant', 'weather', 'sport', 'instrument', 'music',
+  'building', 'person', 'eyes', 'book', 'tool', 'clothing', 'shoe', 'bug', 'insect', 'water', 'space',
+  'vehicle', 'wheel', 'bread', 'game', 'medal', 'glasses', 'happy', 'kitchen', 'office', 'garden',
 ];
+
+/** The keywords that find at least MIN_KEYWORD_HITS pictures by a word of their title or tags. */
+export function keywordsThatFind(keywords: string[], categories: CategoryEntry[]): string[] {
+  const haystack = categories.flatMap((c) => c.images.map((i) => ` ${[i.title, ...i.tags].join(' ').toLowerCase()} `));
+  return keywords.filter((k) => haystack.filter((h) => new RegExp(`\\b${k}`).test(h)).length >= MIN_KEYWORD_HITS);
+}
 
 // ---------- build ----------
 
@@ -361,45 +373,61 @@ async function buildInto(tmp: string, outDir: string, log: (s: string) => void, 
   };
 
   const topics: { name: string; drawings: Drawing[] }[] = [
-    { name: 'Animals', drawings: moji.pick(['animal-mammal', 'animal-bird', 'animal-marine', 'animal-bug', 'animal-reptile', 'animal-amphibian'], PER_CATEGORY, 3) },
-    { name: 'Food', drawings: moji.pick(['food-fruit', 'food-vegetable', 'food-prepared', 'food-sweet', 'food-asian', 'drink'], PER_CATEGORY, 3) },
-    { name: 'Nature', drawings: moji.pick(['plant-flower', 'plant-other', 'sky-weather', 'place-geographic'], PER_CATEGORY, 2) },
-    { name: 'Vehicles', drawings: moji.pick(['transport-ground', 'transport-air', 'transport-water'], PER_CATEGORY, 3) },
-    { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious'], PER_CATEGORY, 3) },
-    { name: 'Sports', drawings: moji.pick(['sport', 'award-medal', 'game'], PER_CATEGORY, 2) },
-    { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound'], PER_CATEGORY, 2) },
-    { name: 'Cartoon', drawings: moji.pick(['face-smiling', 'face-affection', 'face-tongue', 'face-hand', 'face-costume', 'cat-face', 'monkey-face', 'face-hat', 'face-glasses', 'face-sleepy', 'face-concerned'], PER_CATEGORY, 3) },
-    { name: 'Objects', drawings: moji.pick(['household', 'tool', 'clothing', 'book-paper', 'office'], PER_CATEGORY, 3) },
+    { name: 'Animals', drawings: moji.pick(['animal-mammal', 'animal-bird', 'animal-marine', 'animal-bug', 'animal-reptile', 'animal-amphibian'], PER_CATEGORY * 2, 3) },
+    { name: 'Food', drawings: moji.pick(['food-fruit', 'food-vegetable', 'food-prepared', 'food-sweet', 'food-asian', 'drink'], PER_CATEGORY * 2, 3) },
+    { name: 'Nature', drawings: moji.pick(['plant-flower', 'plant-other', 'sky-weather', 'place-geographic'], PER_CATEGORY * 2, 2) },
+    { name: 'Vehicles', drawings: moji.pick(['transport-ground', 'transport-air', 'transport-water'], PER_CATEGORY * 2, 3) },
+    { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious'], PER_CATEGORY * 2, 3) },
+    { name: 'Sports', drawings: moji.pick(['sport', 'award-medal', 'game'], PER_CATEGORY * 2, 2) },
+    { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound'], PER_CATEGORY * 2, 2) },
+    { name: 'Cartoon', drawings: moji.pick(['face-smiling', 'face-affection', 'face-tongue', 'face-hand', 'face-costume', 'cat-face', 'monkey-face', 'face-hat', 'face-glasses', 'face-sleepy', 'face-concerned'], PER_CATEGORY * 2, 3) },
+    { name: 'Objects', drawings: moji.pick(['household', 'tool', 'clothing', 'book-paper', 'office'], PER_CATEGORY * 2, 3) },
     { name: 'People', drawings: peepDrawings() },
-    { name: 'Easy', drawings: tablerDrawings(PER_CATEGORY) },
+    { name: 'Easy', drawings: tablerDrawings(PER_CATEGORY * 2) },
   ];
 
   const photoDir = resolve(here, '../assets/photos');
   const categories: CategoryEntry[] = topics.map(({ name, drawings }) => {
     const slug = name.toLowerCase();
     const images: PictureEntry[] = [];
+    const candidates: (Drawing & { width: number })[] = [];
     for (const p of PHOTOS[name] ?? []) {
       const path = join(photoDir, p.file);
       if (!existsSync(path)) continue; // photos are optional extras
       const { svg, width } = photoSvg(path);
-      images.push(picture(slug, p, svg, Math.min(PICTURE_WIDTH, width)));
+      candidates.push({ ...p, svg, width: Math.min(PICTURE_WIDTH, width) });
     }
-    for (const d of drawings) images.push(picture(slug, d, d.svg, PICTURE_WIDTH));
+    for (const d of drawings) candidates.push({ ...d, width: PICTURE_WIDTH });
+    const { kept, verdicts } = chooseDrawings(name, candidates, PER_CATEGORY + (PHOTOS[name]?.length ?? 0));
+    const left = verdicts.flatMap((v, i) => (v === 'kept' ? [] : [`${candidates[i].title} (${v})`]));
+    if (left.length > 0) log(`${name}: left out ${left.join(', ')}`);
+    for (const d of kept) images.push(picture(slug, d, d.svg, d.width));
     if (images.length < 20) throw new Error(`Category ${name} has only ${images.length} pictures`);
     return { name, images };
   });
 
   // Lessons: drawings with a handful of parts, new ones (not the category pictures).
-  const lessonSources = [
-    ...moji.pick(['animal-mammal', 'animal-bird', 'animal-marine'], 8, 4, 24),
-    ...moji.pick(['transport-ground', 'transport-air', 'transport-water'], 4, 4, 24),
-    ...moji.pick(['food-fruit', 'food-sweet', 'food-prepared'], 4, 4, 24),
-    ...moji.pick(['plant-flower', 'plant-other', 'place-building', 'sky-weather'], 4, 4, 24),
-    ...moji.pick(['musical-instrument', 'household', 'sport', 'face-costume'], 4, 4, 24),
+  // Each group gives its share of lessons whose every step adds a visible part.
+  const lessonGroups: [string[], number][] = [
+    [['animal-mammal', 'animal-bird', 'animal-marine'], 8],
+    [['transport-ground', 'transport-air', 'transport-water'], 4],
+    [['food-fruit', 'food-sweet', 'food-prepared'], 4],
+    [['plant-flower', 'plant-other', 'place-building', 'sky-weather'], 4],
+    [['musical-instrument', 'household', 'sport', 'face-costume'], 4],
   ];
+  const lessonSources: { d: Drawing; steps: string[] }[] = [];
+  for (const [groups, want] of lessonGroups) {
+    let found = 0;
+    for (const d of moji.pick(groups, want * 4, 4, 24)) {
+      if (found >= want) break;
+      const steps = usableSteps(lessonSteps(d.svg));
+      if (!steps) continue;
+      lessonSources.push({ d, steps });
+      found++;
+    }
+  }
   const lessons: LessonEntry[] = [];
-  for (const d of lessonSources) {
-    const steps = lessonSteps(d.svg);
+  for (const { d, steps } of lessonSources) {
     const base = `media/lessons/${d.id}`;
     const stepFiles = steps.map((svg, i) => {
       const out = `${base}/step${i + 1}.png`;
@@ -444,9 +472,8 @@ async function buildInto(tmp: string, outDir: string, log: (s: string) => void, 
   );
 
   // Keywords that find something.
-  const haystack = categories.flatMap((c) => c.images.map((i) => ` ${[i.title, ...i.tags].join(' ').toLowerCase()} `));
-  const keywords = KEYWORDS.filter((k) => haystack.some((h) => new RegExp(`\\b${k}`).test(h)));
-  if (keywords.length < 30) throw new Error(`Only ${keywords.length} keywords find pictures`);
+  const keywords = keywordsThatFind(KEYWORDS, categories);
+  if (keywords.length < 30) throw new Error(`Only ${keywords.length} keywords find ${MIN_KEYWORD_HITS} pictures or more: ${keywords.join(', ')}`);
 
   log(`Rendering ${jobs.length} pictures…`);
   await renderAll(jobs, writeFile);

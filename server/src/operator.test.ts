@@ -305,3 +305,11 @@ describe('the server code', () => {
     for (const f of files) expect(readFileSync(join(import.meta.dirname, f), 'utf8'), f).not.toMatch(/from '[./]*\/scripts\//);
   });
 });
+
+describe('font addresses', () => {
+  it('stay bare, since the phone keeps a font under the last piece of its address', async () => {
+    const app = await start({ catalogueDir: makeFixtureDir() });
+    const fonts = (await app.inject({ url: '/api/v1/font', headers: H })).json() as { normal: string }[];
+    expect(fonts[0].normal).toBe('http://phone.test:8080/media/fonts/kalam-latin-400-normal.woff2');
+  });
+});

@@ -28,14 +28,12 @@ export function ftsQuery(text: string): string | null {
   return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' ');
 }
 
-/** Short content hashes of the media files, so an address changes whenever its file does. */
+/**
+ * Short content hashes of the pictures, so an address changes whenever its file does. Font
+ * addresses stay bare: the phone keeps a font under the last piece of its address.
+ */
 export function hashMedia(dir: string, manifest: Manifest): Map<string, string> {
-  const paths = new Set<string>([
-    ...manifest.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])),
-    ...manifest.lessons.flatMap((l) => [l.thumb, ...l.steps]),
-    ...manifest.fonts.flatMap((f) => [f.normal, ...(f.bold ? [f.bold] : [])]),
-    ...manifest.credits.flatMap((c) => (c.licenseFile ? [c.licenseFile] : [])),
-  ]);
+  const paths = new Set<string>([...manifest.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])), ...manifest.lessons.flatMap((l) => [l.thumb, ...l.steps])]);
   const out = new Map<string, string>();
   for (const p of paths) {
     try {
