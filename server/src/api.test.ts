@@ -32,8 +32,8 @@ describe('content API', () => {
     expect(r.headers['content-type']).toContain('application/json');
     const pics = (cat: string, names: string[], folder = 'pictures') => names.map((n) => `${B}media/${folder}/${cat}/${n}.png`);
     expect(bare(r.json())).toEqual([
-      { Category: 'Animals', Images: pics('animals', ['cat', 'dog', 'caterpillar']), Thumbnails: pics('animals', ['cat', 'dog', 'caterpillar'], 'thumbs') },
-      { Category: 'Food', Images: pics('food', ['cake', 'apple']), Thumbnails: pics('food', ['cake', 'apple'], 'thumbs') },
+      { Category: 'Animals', Images: pics('animals', ['cat', 'dog', 'caterpillar']), Thumbs: pics('animals', ['cat', 'dog', 'caterpillar'], 'thumbs') },
+      { Category: 'Food', Images: pics('food', ['cake', 'apple']), Thumbs: pics('food', ['cake', 'apple'], 'thumbs') },
     ]);
   });
 

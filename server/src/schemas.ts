@@ -13,7 +13,7 @@ export const CategoryAnswer = Type.Array(
     Category: Type.String(),
     Images: Type.Array(Url),
     /** Small renders of `Images`, in the same order. */
-    Thumbnails: Type.Array(Url),
+    Thumbs: Type.Array(Url),
   }),
 );
 export const LessonAnswer = Type.Array(Type.Object({ thumbnail: Url, step: Type.Array(Url) }));

@@ -126,7 +126,7 @@ export class Catalogue {
     const abs = (p: string) => this.address(base, p);
     switch (name) {
       case 'category':
-        return m.categories.map((c) => ({ Category: c.name, Images: c.images.map((i) => abs(i.file)), Thumbnails: c.images.map((i) => abs(i.thumb)) }));
+        return m.categories.map((c) => ({ Category: c.name, Images: c.images.map((i) => abs(i.file)), Thumbs: c.images.map((i) => abs(i.thumb)) }));
       case 'lesson':
         return m.lessons.map((l) => ({ thumbnail: abs(l.thumb), step: l.steps.map(abs) }));
       case 'font':
