@@ -53,8 +53,9 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     // A number is not text: request schemas check types as sent.
     ajv: { customOptions: { coerceTypes: false } },
     // An address the router cannot decode gets the same JSON error as every other.
-    frameworkErrors: (err, _request, reply: FastifyReply) =>
-      reply.code(400).type('application/json; charset=utf-8').send({ error: err.code === 'FST_ERR_BAD_URL' ? 'bad_path' : 'bad_request', message: 'The address is not valid' }),
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      void reply.code(400).type('application/json; charset=utf-8').send({ error: err.code === 'FST_ERR_BAD_URL' ? 'bad_path' : 'bad_request', message: 'The address is not valid' });
+    },
     trustProxy: trustProxyOption(config.trustProxy),
     // A request whose body stalls or trickles is cut off instead of holding its connection for good.
     requestTimeout,

@@ -89,7 +89,7 @@ export class Catalogue {
     try {
       manifest = JSON.parse(readFileSync(path, 'utf8'));
     } catch (err) {
-      throw new Error(`Cannot read the catalogue ${path}: ${(err as Error).message}`);
+      throw new Error(`Cannot read the catalogue ${path}: ${(err as Error).message}`, { cause: err });
     }
     checkManifest(manifest);
     return new Catalogue(manifest, hashMedia(dir, manifest));
