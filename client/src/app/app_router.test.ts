@@ -21,6 +21,7 @@ const opened: { [N in ScreenName]: ScreenArgs[N] } = {
   capture: [DrawObject.image('/cache/cat.png'), true],
   previewPhoto: ['/capture_image/1.jpg', true],
   gallery: [],
+  discover: [],
 };
 
 describe('the screen table', () => {

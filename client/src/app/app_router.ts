@@ -18,4 +18,5 @@ export const appRouter: ScreenTable = {
   capture: async (drawObject, hasPermission) => (await import('../screen/capture/contract')).createCaptureView(drawObject, hasPermission),
   previewPhoto: async (path, isImage) => (await import('../screen/preview_photo/contract')).createPreviewPhotoView(path, isImage),
   gallery: async () => (await import('../screen/gallery/contract')).createGalleryView(),
+  discover: async () => (await import('../screen/discover/contract')).createDiscoverView(),
 };

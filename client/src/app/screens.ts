@@ -20,6 +20,8 @@ export interface ScreenArgs {
   /** The result preview of a photo (`isImage` true) or a video, given by its absolute path. */
   previewPhoto: [path: string, isImage: boolean];
   gallery: [];
+  /** Home's fourth page, made by home itself and shown inside it. */
+  discover: [];
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -41,6 +43,7 @@ export const pageNames: { readonly [N in ScreenName]: string } = {
   capture: 'CaptureView',
   previewPhoto: 'PreviewPhotoView',
   gallery: 'GalleryView',
+  discover: 'DiscoverView',
 };
 
 let table: ScreenTable | undefined;

@@ -52,10 +52,14 @@ export function readInt(map: JsonMap, key: string, model: string): number {
   return v;
 }
 
+/** Whether `textForm` can turn the value into text. */
+export function hasTextForm(v: unknown): v is string | number | boolean {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean';
+}
+
 /** The text form of a scalar element: texts as they are, numbers and truth values as written. */
 export function textForm(v: unknown, model: string, key: string): string {
-  if (typeof v === 'string') return v;
-  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean') return String(v);
+  if (hasTextForm(v)) return String(v);
   throw new ModelFormatError(model, key, `must hold only texts or numbers, got ${kindOf(v)}`);
 }
 

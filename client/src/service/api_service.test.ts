@@ -104,9 +104,14 @@ describe('ApiService', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it('gives keywords in their text form', async () => {
-    server.queue({ status: 200, body: '{"Keyword":["cat",3]}' });
-    expect(await firstValueFrom(api.getListKeyword())).toEqual(['cat', '3']);
+  it.each([
+    ['texts and numbers in their text form', '{"Keyword":["cat",3,true]}', ['cat', '3', 'true']],
+    ['entries without a text form left out', '{"Keyword":["cat",null,{"k":"dog"},["fox"],"owl"]}', ['cat', 'owl']],
+    ['no entry with a text form', '{"Keyword":[null,{}]}', []],
+    ['an empty list', '{"Keyword":[]}', []],
+  ])('gives keywords: %s', async (_label, body, expected) => {
+    server.queue({ status: 200, body });
+    expect(await firstValueFrom(api.getListKeyword())).toEqual(expected);
   });
 
   it('reads discover results', async () => {

@@ -3,7 +3,7 @@ import { ApiUseCase, parseJsonBody, requestStream, ResponseFormatError } from '.
 import { Category } from '../model/category';
 import { DiscoverItem } from '../model/discover_item';
 import { FontData } from '../model/font_data';
-import { asMap, readArray, readList, textForm } from '../model/json_read';
+import { asMap, hasTextForm, readArray, readList, textForm } from '../model/json_read';
 import { Lesson } from '../model/lesson';
 import { HttpClient } from '../platform/http';
 import { LocalService, LocalStoreFormatError } from './local_service';
@@ -111,7 +111,8 @@ export class ApiService {
 
   getListKeyword(): Observable<string[]> {
     const path = 'suggestionkeyword';
-    const read = (j: unknown) => readArray(asMap(j, 'Keywords'), 'Keyword', 'Keywords').map((e) => textForm(e, 'Keywords', 'Keyword'));
+    // Entries that have no text form (records, lists, null) are left out; the others still show.
+    const read = (j: unknown) => readArray(asMap(j, 'Keywords'), 'Keyword', 'Keywords').flatMap((e) => (hasTextForm(e) ? [textForm(e, 'Keywords', 'Keyword')] : []));
     return defer(() => ApiUseCase.get(this._client(), parseWith(path, read), path));
   }
 

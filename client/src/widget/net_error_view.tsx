@@ -1,6 +1,7 @@
 import { tr } from '../app/localization';
 import { w } from '../framework/ext/numx';
 import { asset } from '../framework/ext/stringx';
+import './net_error_view.css';
 
 /** The error state of server data: the network picture and "Try again". */
 export function NetErrorView({ onRetry }: { onRetry: () => void }) {

@@ -1,10 +1,12 @@
 // The hub of the app: four pages under a tab bar, all kept alive so each keeps its scroll and state.
 import type { ComponentChild } from 'preact';
+import { useCallback } from 'preact/hooks';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { FocusDetector } from '../../framework/widget/focus_detector';
 import { useObservable } from '../../framework/widget/stream_builder';
 import { AppBackground } from '../../widget/app_background';
+import { EmbeddedPage } from './embedded_page';
 import './home.css';
 import { PicturePage } from './picture_page';
 import { HomeTabBar } from './tab_bar';
@@ -20,11 +22,12 @@ function EmptyPage() {
 
 function Pages({ vm, bottomInset }: { vm: HomeViewModel; bottomInset: number }) {
   const tab = useObservable(vm.tab);
+  const openDiscover = useCallback(() => vm.navigator.screen('discover'), [vm]);
   const pages: Record<HomeTab, ComponentChild> = {
     [HomeTab.picture]: <PicturePage vm={vm} />,
     [HomeTab.lesson]: <EmptyPage />,
     [HomeTab.text]: <TextPage vm={vm} />,
-    [HomeTab.discover]: <EmptyPage />,
+    [HomeTab.discover]: <EmbeddedPage open={openDiscover} shown={tab === HomeTab.discover} />,
   };
   return (
     <div class="home-body">
