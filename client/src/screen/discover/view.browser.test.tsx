@@ -19,7 +19,9 @@ const $$ = (s: string) => [...host.querySelectorAll<HTMLElement>(s)];
 const page = () => host.querySelector<HTMLElement>('#home-page-3')!;
 const inPage = (s: string) => [...page().querySelectorAll<HTMLElement>(s)];
 const tab = (name: string) => $$('[role=tab]').find((t) => t.textContent === name)!;
-const click = (el: HTMLElement) => act(() => el.click());
+/** Runs a synchronous step and draws what it changed. */
+const step = (run: () => void): void => void act(run);
+const click = (el: HTMLElement): void => step(() => el.click());
 
 // Same-origin addresses that answer quickly (not found), so cells settle on their placeholder.
 const items = (n: number) => Array.from({ length: n }, (_, i) => new DiscoverItem(`/nothing/${i}.png`, `/nothing/t${i}.png`));
@@ -29,7 +31,7 @@ let searches: Subject<DiscoverItem[]>[];
 let opened: string[];
 
 function start() {
-  act(() => render(<MyApp locale="en-US" initialPage={() => createHomeView()} />, host));
+  step(() => render(<MyApp locale="en-US" initialPage={() => createHomeView()} />, host));
 }
 
 describe('the discover tab', () => {
@@ -52,7 +54,7 @@ describe('the discover tab', () => {
     });
   });
   afterEach(() => {
-    act(() => render(null, host));
+    step(() => render(null, host));
     vi.restoreAllMocks();
   });
 
@@ -71,7 +73,7 @@ describe('the discover tab', () => {
     await vi.waitFor(() => expect(inPage('[data-testid=discover-chip]')).toHaveLength(2));
     click(inPage('[data-testid=discover-chip]')[1]!);
     await vi.waitFor(() => expect(searches).toHaveLength(1));
-    act(() => searches[0]!.next(items(7)));
+    step(() => searches[0]!.next(items(7)));
     const rows = () => inPage('[data-testid=discover-row]').map((r) => r.querySelectorAll('[data-testid=discover-cell]').length);
     await vi.waitFor(() => expect(rows()).toEqual([3, 3, 1]));
     click(tab('Text'));
@@ -97,7 +99,7 @@ describe('the discover tab', () => {
     await vi.waitFor(() => expect(inPage('[role=progressbar]')).not.toHaveLength(0));
     click(page().querySelector<HTMLElement>('[aria-label=Back]')!);
     expect(inPage('[data-testid=discover-chip]')).toHaveLength(2);
-    act(() => searches[0]!.next(items(3)));
+    step(() => searches[0]!.next(items(3)));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(inPage('[data-testid=discover-results]')).toHaveLength(0);
     expect(inPage('[data-testid=discover-chip]')).toHaveLength(2);
@@ -135,7 +137,7 @@ describe('the discover tab', () => {
     await vi.waitFor(() => expect(inPage('[data-testid=discover-chip]')).toHaveLength(2));
     click(inPage('[data-testid=discover-chip]')[0]!);
     await vi.waitFor(() => expect(searches).toHaveLength(1));
-    act(() => searches[0]!.next([]));
+    step(() => searches[0]!.next([]));
     await vi.waitFor(() => expect(inPage('[data-testid=discover-empty]')[0]?.textContent).toBe('No result is found'));
   });
 });

@@ -6,7 +6,8 @@ import type { DiscoverNavigator } from './navigator';
 import { DiscoverUseCase, discoverRows, type DiscoverApi } from './usecase';
 import { DiscoverInput, DiscoverViewModel } from './view_model';
 
-const items = (keyword: string, n: number) => Array.from({ length: n }, (_, i) => new DiscoverItem(`https://up.test/${keyword}/${i}.png`, `https://up.test/${keyword}/t${i}.png`));
+const items = (keyword: string, n: number) =>
+  Array.from({ length: n }, (_, i) => new DiscoverItem(`https://up.test/${keyword}/${i}.png`, `https://up.test/${keyword}/t${i}.png`));
 
 /** A server whose every search answers only when the test says so. */
 function setUp(keywords: () => Observable<string[]> = () => of(['cat', 'dog'])) {
@@ -46,11 +47,36 @@ type Step = ['choose', string] | ['back'] | ['answer', string, number | 'error']
 
 describe('discover searches', () => {
   it.each<[string, Step[], { status: StateStreamStatus; rows?: number[]; first?: string; query: string }]>([
-    ['7 results give rows of 3, 3 and 1', [['choose', 'cat'], ['answer', 'cat', 7]], { status: StateStreamStatus.success, rows: [3, 3, 1], first: 'cat', query: 'cat' }],
+    [
+      '7 results give rows of 3, 3 and 1',
+      [
+        ['choose', 'cat'],
+        ['answer', 'cat', 7],
+      ],
+      { status: StateStreamStatus.success, rows: [3, 3, 1], first: 'cat', query: 'cat' },
+    ],
     ['a running search shows loading', [['choose', 'cat']], { status: StateStreamStatus.loading, query: 'cat' }],
-    ['nothing found shows the empty state', [['choose', 'cat'], ['answer', 'cat', 0]], { status: StateStreamStatus.empty, query: 'cat' }],
-    ['a failed search shows the error state', [['choose', 'cat'], ['answer', 'cat', 'error']], { status: StateStreamStatus.error, query: 'cat' }],
-    ['a search after a failure still searches', [['choose', 'cat'], ['answer', 'cat', 'error'], ['back'], ['choose', 'dog'], ['answer', 'dog', 2]], { status: StateStreamStatus.success, rows: [2], first: 'dog', query: 'dog' }],
+    [
+      'nothing found shows the empty state',
+      [
+        ['choose', 'cat'],
+        ['answer', 'cat', 0],
+      ],
+      { status: StateStreamStatus.empty, query: 'cat' },
+    ],
+    [
+      'a failed search shows the error state',
+      [
+        ['choose', 'cat'],
+        ['answer', 'cat', 'error'],
+      ],
+      { status: StateStreamStatus.error, query: 'cat' },
+    ],
+    [
+      'a search after a failure still searches',
+      [['choose', 'cat'], ['answer', 'cat', 'error'], ['back'], ['choose', 'dog'], ['answer', 'dog', 2]],
+      { status: StateStreamStatus.success, rows: [2], first: 'dog', query: 'dog' },
+    ],
     [
       'back, then another keyword before the first answer: only the second shows',
       [['choose', 'cat'], ['back'], ['choose', 'dog'], ['answer', 'cat', 7], ['answer', 'dog', 4]],
@@ -58,7 +84,12 @@ describe('discover searches', () => {
     ],
     [
       'the first answer arriving after the second is dropped',
-      [['choose', 'cat'], ['choose', 'dog'], ['answer', 'dog', 4], ['answer', 'cat', 7]],
+      [
+        ['choose', 'cat'],
+        ['choose', 'dog'],
+        ['answer', 'dog', 4],
+        ['answer', 'cat', 7],
+      ],
       { status: StateStreamStatus.success, rows: [3, 1], first: 'dog', query: 'dog' },
     ],
     ['back during a search drops its late answer', [['choose', 'cat'], ['back'], ['answer', 'cat', 7]], { status: StateStreamStatus.empty, query: '' }],

@@ -38,7 +38,7 @@ export function EmbeddedPage({ open, shown }: EmbeddedPageProps) {
   const [failed, setFailed] = useState(false);
   const [wanted, setWanted] = useState(shown);
   const [attempt, setAttempt] = useState(0);
-  const shown$ = useMemo(() => new BehaviorSubject(shown), []);
+  const [shown$] = useState(() => new BehaviorSubject(shown));
   // A hidden tab counts as covered, so the page's focus follows its tab.
   const route = useMemo<RouteInfo>(
     () => ({ ...parent, covered$: combineLatest([parent.covered$, shown$]).pipe(map(([covered, on]) => covered || !on)) }),
@@ -61,7 +61,7 @@ export function EmbeddedPage({ open, shown }: EmbeddedPageProps) {
     return () => {
       live = false;
     };
-  }, [wanted, attempt]);
+  }, [wanted, attempt, open, view]);
 
   if (view) {
     return (
