@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
 import { tracioAssets } from './scripts/assets_plugin.ts';
-
-const asRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   plugins: [tracioAssets(), preact()],
@@ -36,16 +35,7 @@ export default defineConfig({
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: {
-                executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-                args: [
-                  ...(asRoot ? ['--no-sandbox'] : []),
-                  '--use-fake-ui-for-media-stream',
-                  '--use-fake-device-for-media-stream',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                ],
-              },
+              launchOptions: { executablePath: chromiumPath, args: chromiumArgs({ camera: true }) },
               contextOptions: { permissions: ['camera'] },
             }),
             instances: [{ browser: 'chromium' }],

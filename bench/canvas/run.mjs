@@ -12,6 +12,7 @@
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -103,8 +104,7 @@ const countPixels = () => {
   };
 };
 
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true, args: asRoot ? ['--no-sandbox'] : [] });
+const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs() });
 const mb = (px) => (px * 4) / 2 ** 20;
 const f2 = (v, w = 7) => v.toFixed(2).padStart(w);
 

@@ -10,6 +10,7 @@
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,11 +58,10 @@ await new Promise((r) => server.listen(0, '127.0.0.1', r));
 // The camera and the private files need a secure origin: localhost is one.
 const origin = `http://localhost:${server.address().port}`;
 
-const asRoot = process.getuid?.() === 0;
 const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+  executablePath: chromiumPath,
   headless: true,
-  args: [...(asRoot ? ['--no-sandbox'] : []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+  args: chromiumArgs({ camera: true }),
 });
 
 const fmt = (v) => v.toFixed(1).padStart(6);

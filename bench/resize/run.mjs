@@ -2,6 +2,7 @@
 // high-quality resample, PNG encode, write), against one canvas draw on the page in the same run.
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
@@ -19,8 +20,7 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const url = `http://127.0.0.1:${server.address().port}/`;
 
-const asRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true, args: asRoot ? ['--no-sandbox'] : [] });
+const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs() });
 try {
   const p = await browser.newPage();
   await p.goto(url);

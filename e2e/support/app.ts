@@ -16,3 +16,10 @@ export async function startAtHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
   await page.clock.resume();
 }
+
+/** Resolves once the page has drawn `n` more frames: what the events so far change is on screen. */
+export async function framesDrawn(page: Page, n = 2): Promise<void> {
+  await page.evaluate(async (count) => {
+    for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
+  }, n);
+}

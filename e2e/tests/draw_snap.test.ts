@@ -2,7 +2,7 @@
 // two-finger zoom through real touch events, the lock, saving into the collection's photo folder,
 // and leaving through the confirmation.
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { startAtHome } from '../support/app.ts';
+import { framesDrawn, startAtHome } from '../support/app.ts';
 
 type Point = { x: number; y: number };
 
@@ -137,7 +137,7 @@ test('draws on a catalogue picture with one finger, zooms with two, locks, saves
   expect(await iconOf(lock)).toMatch(/ic_lock\.png$/);
   await pinch(cdp, centre, 80, 200);
   await drawLine(cdp, { x: centre.x - 50, y: centre.y + 120 }, { x: centre.x + 50, y: centre.y + 120 });
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   expect(await zoomOf(page)).toBeCloseTo(zoomed, 6);
   expect(await strokeAlphaAt(page, { x: centre.x, y: centre.y + 120 })).toBe(0);
   // Unlocked: the zoom is where it was and drawing works again.

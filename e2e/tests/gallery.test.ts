@@ -21,10 +21,14 @@ test('the component gallery shows every shared view and opens every dialog', asy
   for (const part of ['pictures', 'sliders', 'shutters', 'overlays', 'dialogs']) await expect(page.getByTestId(`gallery-${part}`)).toBeVisible();
   await expect(page.getByRole('slider')).toHaveCount(8);
 
-  // Tall enough to show the whole page in one picture, once the failed picture has given up.
+  // Tall enough to show the whole page in one picture, once every picture has loaded or given up.
   const height = await gallery.evaluate((e) => e.scrollHeight);
   await page.setViewportSize({ width: 360, height: Math.min(height, 4000) });
-  await page.waitForTimeout(7_500);
+  const pictures = page.getByTestId('gallery-pictures').locator('.app-image');
+  await expect(pictures.and(page.locator('[data-state=loading]'))).toHaveCount(0, { timeout: 20_000 });
+  await expect(pictures.and(page.locator('[data-state=failed]'))).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => [...document.images].every((i) => i.complete))).toBe(true);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await shoot(page, 'gallery');
   await page.setViewportSize({ width: 360, height: 780 });
 

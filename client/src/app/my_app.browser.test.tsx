@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import type { AppRootState } from '../framework/base/build_context';
+import { mountHost, unmountHost } from '../framework/testing/host';
 import { TestScreen } from '../framework/testing/test_screen';
 import { MyApp } from './my_app';
 import { mainNavigator } from './app_globals';
@@ -10,23 +10,19 @@ import { resetLocalization, savedLocale, tr, setLocale } from './localization';
 describe('the root view', () => {
   let host: HTMLDivElement;
   afterEach(() => {
-    act(() => render(null, host));
-    host.remove();
+    unmountHost(host);
     localStorage.clear();
     resetLocalization();
   });
 
   it('redraws every text in the new language and keeps it for the next start', async () => {
     await setLocale('en-US');
-    host = document.createElement('div');
-    host.style.cssText = 'width:360px;height:780px';
-    document.body.appendChild(host);
     let root: AppRootState | undefined;
     const page = new TestScreen((context) => {
       root = MyApp.of(context);
       return <p data-testid="text">{tr('Done')}</p>;
     });
-    act(() => render(<MyApp locale="en-US" initialPage={() => page} />, host));
+    host = mountHost(<MyApp locale="en-US" initialPage={() => page} />, 'width:360px;height:780px');
     expect(host.querySelector('[data-testid=text]')?.textContent).toBe('Done');
     expect(mainNavigator.currentState).toBeDefined();
     await act(() => root!.changeLocale('vi'));
@@ -40,11 +36,8 @@ describe('the root view', () => {
 
   it('keeps taps and focus inside the top dialog', async () => {
     await setLocale('en-US');
-    host = document.createElement('div');
-    host.style.cssText = 'width:360px;height:780px';
-    document.body.appendChild(host);
     const page = new TestScreen(() => <button type="button" data-testid="under">under</button>);
-    act(() => render(<MyApp locale="en-US" initialPage={() => page} />, host));
+    host = mountHost(<MyApp locale="en-US" initialPage={() => page} />, 'width:360px;height:780px');
     const pageFrame = () => host.querySelector('[data-testid=under]')!.closest('.page')!;
     expect(pageFrame().hasAttribute('inert')).toBe(false);
 

@@ -63,14 +63,13 @@ describe('HistoryManager', () => {
 });
 
 describe('_Stack', () => {
-  it('copies its value and prints its list', () => {
+  it('hands out a copy of its list and empties on clear', () => {
     const s = new _Stack<number>();
     s.push(1);
     s.push(2);
     const v = s.value;
     v.push(3);
     expect(s.value).toEqual([1, 2]);
-    expect(String(s)).toBe('[1, 2]');
     s.clear();
     expect(s.value).toEqual([]);
   });

@@ -4,14 +4,7 @@ import { DownloadRunner, ImageUseCase } from './image_usecase';
 import { resizeTransform } from './worker/resize_transform';
 import { downloadTransform } from './worker/download_transform';
 import { wipePrivateFiles } from '../framework/testing/private_files';
-
-async function png(width: number, height: number): Promise<Blob> {
-  const c = new OffscreenCanvas(width, height);
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = '#3060c0';
-  ctx.fillRect(0, 0, width, height);
-  return c.convertToBlob({ type: 'image/png' });
-}
+import { pngBlob } from '../framework/testing/pictures';
 
 async function size(path: string) {
   const b = await createImageBitmap(await readBlob(path));
@@ -32,7 +25,7 @@ describe('picture resize', () => {
     [600, 3000, false],
     [1025, 2050, true],
   ])('a %i x %i picture is resized: %s', async (w, h, resized) => {
-    await writeFile('/cache/in.png', await png(w, h));
+    await writeFile('/cache/in.png', await pngBlob(w, h, '#3060c0'));
     const out = await resizeTransform({ kind: 'resize', path: '/cache/in.png', folder: '/cache/', sizeLimit: 1024 }, instant);
     if (resized) {
       expect(out).toBe('/cache/1734712345678.png');
@@ -53,7 +46,7 @@ describe('picture resize', () => {
   });
 
   it('runs on a worker and answers the new path', async () => {
-    await writeFile('/cache/big.png', await png(4000, 3000));
+    await writeFile('/cache/big.png', await pngBlob(4000, 3000, '#3060c0'));
     const out = await ImageUseCase.resize('/cache/', '/cache/big.png');
     expect(out).toMatch(/^\/cache\/\d{13}\.png$/);
     expect(await size(out)).toEqual([1024, 768]);

@@ -6,6 +6,7 @@ import { IMAGE_LOAD_POLICY, clearDecodedPictures, configureAppImage, loadEvents 
 import { pictureMemory } from './picture_memory';
 import { PictureCache, pictureKey } from './image_cache';
 import type { Rect, Size } from './geometry';
+import { pngBlob } from '../framework/testing/pictures';
 
 // ---------------------------------------------------------------------------------------------
 // A picture server behind the cache's injectable fetch.
@@ -53,14 +54,6 @@ class FakeServer {
       }
     }
   };
-}
-
-async function pngOf(width: number, height: number, color = '#3a7'): Promise<Blob> {
-  const c = new OffscreenCanvas(width, height);
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = color;
-  ctx.fillRect(0, 0, width, height);
-  return c.convertToBlob({ type: 'image/png' });
 }
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
@@ -191,8 +184,8 @@ describe('AppImage load states', () => {
   );
 
   it('keeps the first picture on screen while a slow second address loads, then shows the second', async () => {
-    const a = server.route('/a.png', { kind: 'picture', blob: await pngOf(80, 40, '#f00') });
-    const b = server.route('/b.png', { kind: 'picture', blob: await pngOf(30, 60, '#00f'), delayMs: 400 });
+    const a = server.route('/a.png', { kind: 'picture', blob: await pngBlob(80, 40, '#f00') });
+    const b = server.route('/b.png', { kind: 'picture', blob: await pngBlob(30, 60, '#00f'), delayMs: 400 });
     restore();
     restore = configureAppImage({ cache, timeoutMs: 2000 });
     mount({ address: a });
@@ -213,7 +206,7 @@ describe('AppImage load states', () => {
   });
 
   it('a new address that fails replaces the previous picture with the placeholder', async () => {
-    const a = server.route('/a2.png', { kind: 'picture', blob: await pngOf(10, 10) });
+    const a = server.route('/a2.png', { kind: 'picture', blob: await pngBlob(10, 10) });
     const b = server.route('/b2.png', { kind: 'fail' });
     mount({ address: a });
     await loaded();
@@ -224,7 +217,7 @@ describe('AppImage load states', () => {
   });
 
   it('draws with the fit, border and corner radius', async () => {
-    const a = server.route('/c.png', { kind: 'picture', blob: await pngOf(20, 20) });
+    const a = server.route('/c.png', { kind: 'picture', blob: await pngBlob(20, 20) });
     mount({ address: a, fit: 'contain', radius: 12, border: '2px solid rgb(255, 0, 0)' });
     const img = await loaded();
     const style = getComputedStyle(root());
@@ -249,7 +242,7 @@ describe('AppImage afterPaint', () => {
   ];
 
   it.each(table)('%s', async (_name, fit, size, rect) => {
-    const a = server.route(`/p-${fit}-${size.width}x${size.height}.png`, { kind: 'picture', blob: await pngOf(size.width, size.height) });
+    const a = server.route(`/p-${fit}-${size.width}x${size.height}.png`, { kind: 'picture', blob: await pngBlob(size.width, size.height) });
     const reports: [Rect, Size][] = [];
     mount({ address: a, fit, afterPaint: (r, s) => reports.push([r, s]) });
     await loaded();
@@ -259,7 +252,7 @@ describe('AppImage afterPaint', () => {
   });
 
   it('reports again when the box changes size, in the box inside the border', async () => {
-    const a = server.route('/resize.png', { kind: 'picture', blob: await pngOf(100, 100) });
+    const a = server.route('/resize.png', { kind: 'picture', blob: await pngBlob(100, 100) });
     const reports: Rect[] = [];
     mount({ address: a, fit: 'contain', border: '5px solid black', afterPaint: (r) => reports.push(r) });
     await loaded();
@@ -277,7 +270,7 @@ describe('AppImage afterPaint', () => {
   it('reports once, with the exact size of a fractional box', async () => {
     host.style.width = '150.5px';
     host.style.height = '75.25px';
-    const a = server.route('/frac.png', { kind: 'picture', blob: await pngOf(300, 150) });
+    const a = server.route('/frac.png', { kind: 'picture', blob: await pngBlob(300, 150) });
     const reports: Rect[] = [];
     mount({ address: a, fit: 'contain', afterPaint: (r) => reports.push(r) });
     await loaded();
@@ -288,7 +281,7 @@ describe('AppImage afterPaint', () => {
   });
 
   it('is not called in keep-alive mode', async () => {
-    const a = server.route('/ka-paint.png', { kind: 'picture', blob: await pngOf(10, 10) });
+    const a = server.route('/ka-paint.png', { kind: 'picture', blob: await pngBlob(10, 10) });
     const reports: Rect[] = [];
     mount({ address: a, keepAlive: true, afterPaint: (r) => reports.push(r) });
     await loaded();
@@ -300,7 +293,7 @@ describe('AppImage afterPaint', () => {
 
 describe('AppImage caches', () => {
   it('a cached picture appears on remount without a network request (memory: at once; disk: no request)', async () => {
-    const a = server.route('/cached.png', { kind: 'picture', blob: await pngOf(64, 32) });
+    const a = server.route('/cached.png', { kind: 'picture', blob: await pngBlob(64, 32) });
     mount({ address: a });
     await loaded();
     expect(server.count(a)).toBe(1);
@@ -323,7 +316,7 @@ describe('AppImage caches', () => {
   });
 
   it('keep-alive: spinner while loading, then no reload when the cell comes back', async () => {
-    const a = server.route('/ka.png', { kind: 'picture', blob: await pngOf(40, 40), delayMs: 100 });
+    const a = server.route('/ka.png', { kind: 'picture', blob: await pngBlob(40, 40), delayMs: 100 });
     mount({ address: a, keepAlive: true });
     const spinner = host.querySelector('.app-image-spinner') as HTMLElement;
     expect(spinner).not.toBeNull();
@@ -339,7 +332,7 @@ describe('AppImage caches', () => {
   });
 
   it('keep-alive: a cell scrolled out while loading finishes its load and shows it when it comes back', async () => {
-    const a = server.route('/ka-mid.png', { kind: 'picture', blob: await pngOf(40, 40), delayMs: 150 });
+    const a = server.route('/ka-mid.png', { kind: 'picture', blob: await pngBlob(40, 40), delayMs: 150 });
     mount({ address: a, keepAlive: true });
     await vi.waitFor(() => expect(server.count(a)).toBe(1));
     render(null, host);
@@ -359,7 +352,7 @@ describe('AppImage caches', () => {
   });
 
   it('two views of one address share one request', async () => {
-    const a = server.route('/shared.png', { kind: 'picture', blob: await pngOf(8, 8), delayMs: 50 });
+    const a = server.route('/shared.png', { kind: 'picture', blob: await pngBlob(8, 8), delayMs: 50 });
     render(
       <div>
         <div style="position:absolute;width:50px;height:50px">
@@ -376,7 +369,7 @@ describe('AppImage caches', () => {
   });
 
   it('drops a corrupt cached entry and loads the picture from the network, never showing it broken', async () => {
-    const a = server.route('/corrupt.png', { kind: 'picture', blob: await pngOf(33, 22) });
+    const a = server.route('/corrupt.png', { kind: 'picture', blob: await pngBlob(33, 22) });
     await cache.store(a, new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0])], { type: 'image/png' }));
     expect(await cache.keys()).toEqual([pictureKey(a)]);
     const states: string[] = [];

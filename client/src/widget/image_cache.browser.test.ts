@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PictureCache, RETIRED_PICTURE_CACHES, forgetRetiredPictureCaches, networkImageCache, pictureKey } from './image_cache';
-
-async function pngOf(width: number, height: number): Promise<Blob> {
-  const c = new OffscreenCanvas(width, height);
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = '#a37';
-  ctx.fillRect(0, 0, width, height);
-  return c.convertToBlob({ type: 'image/png' });
-}
+import { pngBlob } from '../framework/testing/pictures';
 
 type Answer = 'stall' | 'fail' | 'cors' | Blob;
 
@@ -44,7 +37,7 @@ describe('networkImageCache.bytes', () => {
   });
 
   it('downloads once, then answers from disk without a request (also for a new instance: a second visit)', async () => {
-    const png = await pngOf(12, 7);
+    const png = await pngBlob(12, 7, '#a37');
     answers.set('/p.png', png);
     const c = make();
     const first = await c.bytes('/p.png');
@@ -84,7 +77,7 @@ describe('networkImageCache.bytes', () => {
   });
 
   it('drops a corrupt entry and downloads the picture again', async () => {
-    const png = await pngOf(5, 5);
+    const png = await pngBlob(5, 5, '#a37');
     answers.set('/c.png', png);
     const c = make();
     await c.store('/c.png', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
@@ -106,7 +99,7 @@ describe('networkImageCache.bytes', () => {
 describe('PictureCache bounds', () => {
   it('keeps at most maxEntries, evicting the oldest', async () => {
     const c = make({ maxEntries: 3 });
-    const png = await pngOf(2, 2);
+    const png = await pngBlob(2, 2, '#a37');
     for (const n of [1, 2, 3, 4, 5]) await c.store(`/e${n}.png`, png);
     expect((await c.keys()).map((k) => new URL(k).pathname)).toEqual(['/e3.png', '/e4.png', '/e5.png']);
   });
@@ -119,7 +112,7 @@ describe('PictureCache bounds', () => {
   });
 
   it('bounds what an earlier session left (index read from disk)', async () => {
-    const png = await pngOf(2, 2);
+    const png = await pngBlob(2, 2, '#a37');
     const first = make();
     for (const n of [1, 2, 3]) await first.store(`/s${n}.png`, png);
     const second = make({ maxEntries: 2 });
@@ -128,7 +121,7 @@ describe('PictureCache bounds', () => {
   });
 
   it('a used picture becomes the youngest, so the least recently used goes first', async () => {
-    const png = await pngOf(2, 2);
+    const png = await pngBlob(2, 2, '#a37');
     const c = make({ maxEntries: 3 });
     for (const n of [1, 2, 3]) await c.store(`/u${n}.png`, png);
     const fresh = make({ maxEntries: 3 });
@@ -145,7 +138,7 @@ describe('PictureCache bounds', () => {
 
 describe('forgetRetiredPictureCaches', () => {
   it('deletes the retired second copies and leaves the picture cache as it was', async () => {
-    const picture = await pngOf(2, 2);
+    const picture = await pngBlob(2, 2, '#a37');
     const cache = make();
     await cache.store('https://a.example/p.png', picture);
     for (const name of RETIRED_PICTURE_CACHES) await (await caches.open(name)).put('https://a.example/p.png', new Response(picture));

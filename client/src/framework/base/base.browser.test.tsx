@@ -9,6 +9,8 @@ import { NavigatorKey, NavigatorState } from '../ext/navigator_state_x';
 import { NavigatorView } from '../ext/navigator_view';
 import { StateStreamBuilder } from '../widget/state_stream_widget';
 import { useObservable } from '../widget/stream_builder';
+import { settled } from '../testing/animations';
+import { mountHost, unmountHost } from '../testing/host';
 
 const log: string[] = [];
 
@@ -84,13 +86,10 @@ const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeou
 
 let host: HTMLDivElement;
 function mount(node: preact.ComponentChild) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  act(() => render(node, host));
+  host = mountHost(node);
 }
 afterEach(() => {
-  act(() => render(null, host));
-  host.remove();
+  unmountHost(host);
   log.length = 0;
 });
 
@@ -171,7 +170,7 @@ describe('navigation view', () => {
     });
     const pages = () => [...host.querySelectorAll<HTMLElement>('.page')];
     expect(pages()).toHaveLength(2);
-    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await settled(host);
     expect(pages()[0].textContent).toBe('home:1');
     expect(pages()[0].style.visibility).toBe('hidden');
     expect(pages()[0].inert).toBe(true);
@@ -179,7 +178,7 @@ describe('navigation view', () => {
       state.pop('done');
     });
     await expect(result).resolves.toBe('done');
-    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await settled(host);
     expect(pages()).toHaveLength(1);
     expect(pages()[0].style.visibility).toBe('visible');
     expect(log).toContain('vm.dispose');

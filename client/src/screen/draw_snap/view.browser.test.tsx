@@ -10,14 +10,7 @@ import type { DrawSnapView } from './view';
 import type { DrawSnapViewModel } from './view_model';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
 import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
-
-async function png(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#3a7';
-  ctx.fillRect(0, 0, width, height);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
+import { pngBlob } from '../../framework/testing/pictures';
 
 let host: HTMLDivElement;
 let vm: DrawSnapViewModel;
@@ -100,7 +93,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await wipePrivateFiles();
   setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
-  await writeFile('/cache/subject.png', await png(300, 300));
+  await writeFile('/cache/subject.png', await pngBlob(300, 300));
   host = mountPhone();
   await open('/cache/subject.png');
 });

@@ -11,6 +11,7 @@ import { setNuboPermissionPlatform, type NuboPermissionPlatform } from '../../pl
 import { picturePath, type DrawObject } from '../capture/draw_object';
 import '../../app/app.css';
 import { createSelectDrawView } from './contract';
+import { pngBlob } from '../../framework/testing/pictures';
 
 const host = document.createElement('div');
 host.style.cssText = 'width:360px;height:780px;position:relative';
@@ -24,14 +25,6 @@ function namedScreen(viewName: string, draw?: ConstructorParameters<typeof TestS
   const Named = class extends TestScreen {};
   Object.defineProperty(Named, 'viewName', { value: viewName });
   return new Named(draw);
-}
-
-async function png(width: number, height: number): Promise<Blob> {
-  const c = new OffscreenCanvas(width, height);
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = '#3060c0';
-  ctx.fillRect(0, 0, width, height);
-  return c.convertToBlob({ type: 'image/png' });
 }
 
 let traced: DrawObject[] = [];
@@ -64,7 +57,7 @@ describe('SelectDrawView', () => {
   });
 
   it('lays out the bar, the picture in three quarters of the rest and the two buttons', async () => {
-    await writeFile('/cache/in.png', await png(300, 200));
+    await writeFile('/cache/in.png', await pngBlob(300, 200, '#3060c0'));
     await open(true, '/cache/in.png');
     // Past the page's entry animation, so positions are final.
     await flush(500);
@@ -98,7 +91,7 @@ describe('SelectDrawView', () => {
   });
 
   it('shows a local picture from its private file', async () => {
-    await writeFile('/cache/in.png', await png(300, 200));
+    await writeFile('/cache/in.png', await pngBlob(300, 200, '#3060c0'));
     await open(true, '/cache/in.png');
     await vi.waitFor(() => expect($('.select-draw-local')).not.toBeNull());
     const img = $('.select-draw-local') as HTMLImageElement;
@@ -138,7 +131,7 @@ describe('SelectDrawView', () => {
   });
 
   it('a local picture 800 pixels wide opens tracing on the unchanged file after about one second', async () => {
-    await writeFile('/cache/in.png', await png(800, 600));
+    await writeFile('/cache/in.png', await pngBlob(800, 600, '#3060c0'));
     await open(true, '/cache/in.png');
     const start = performance.now();
     await act(async () => $('.select-draw-ar')!.click());
@@ -152,7 +145,7 @@ describe('SelectDrawView', () => {
   });
 
   it('a local picture 4000 pixels wide opens tracing on a new .png 1024 wide in the cache folder', async () => {
-    await writeFile('/cache/big.jpg', await png(4000, 3000));
+    await writeFile('/cache/big.jpg', await pngBlob(4000, 3000, '#3060c0'));
     await open(true, '/cache/big.jpg');
     await act(async () => $('.select-draw-ar')!.click());
     await vi.waitFor(() => expect($('[data-testid=capture]')).not.toBeNull(), { timeout: 10_000 });

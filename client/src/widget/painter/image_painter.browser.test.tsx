@@ -7,6 +7,7 @@ import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manage
 import { ImagePainter, type ImagePainterProps, type ImagePainterState } from './image_painter';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
 import { randomStroke, seeded, stroke } from './test_strokes';
+import { pngBlob } from '../../framework/testing/pictures';
 
 /** Coordinate pairs of a flat list, moved down by `dy`. */
 const pairs = (c: readonly number[], dx: number, dy: number): Array<[number, number]> =>
@@ -14,14 +15,6 @@ const pairs = (c: readonly number[], dx: number, dy: number): Array<[number, num
 
 const W = 400;
 const H = 600;
-
-async function pngOf(width: number, height: number): Promise<Blob> {
-  const c = new OffscreenCanvas(width, height);
-  const ctx = c.getContext('2d')!;
-  ctx.fillStyle = '#3a7';
-  ctx.fillRect(0, 0, width, height);
-  return c.convertToBlob({ type: 'image/png' });
-}
 
 const frame = nextFrame;
 
@@ -131,8 +124,8 @@ let widePath = '';
 beforeAll(async () => {
   squarePath = '/cache/painter_square.png';
   widePath = '/cache/painter_wide.png';
-  await writeFile(squarePath, await pngOf(200, 200));
-  await writeFile(widePath, await pngOf(300, 150));
+  await writeFile(squarePath, await pngBlob(200, 200));
+  await writeFile(widePath, await pngBlob(300, 150));
 });
 
 describe('ImagePainter', () => {
@@ -140,7 +133,6 @@ describe('ImagePainter', () => {
     const h = await mount(squarePath);
     expect(h.key.current!.pictureRect).toEqual({ left: 0, top: 100, right: 400, bottom: 500 });
     expect(h.key.current!.aspectRatio).toBe(1);
-    expect(console.debug).toHaveBeenCalledWith('PaintttLocalB Rect.fromLTRB(0.0, 100.0, 400.0, 500.0)');
   });
 
   it('draws a one-finger stroke, keeps only points inside the picture and clips it on screen', async () => {

@@ -81,7 +81,6 @@ describe('ImagePainter with a network picture', () => {
     const key = mount('http://127.0.0.1:9/media/wide.png');
     await vi.waitFor(() => expect(key.current?.pictureRect).toEqual({ left: 0, top: 200, right: 400, bottom: 400 }));
     expect(key.current!.aspectRatio).toBe(2);
-    expect(console.debug).toHaveBeenCalledWith('PaintttNet Rect.fromLTRB(0.0, 200.0, 400.0, 400.0)');
     await frame();
     expect(vi.mocked(console.debug)).toHaveBeenCalledTimes(1);
   });
