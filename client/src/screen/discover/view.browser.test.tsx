@@ -1,9 +1,9 @@
-import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Subject, of, throwError, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter } from '../../app/app_router';
 import { MyApp } from '../../app/my_app';
+import { mountHost, unmountHost } from '../../framework/testing/host';
 import { TestScreen } from '../../framework/testing/test_screen';
 import { DiscoverItem } from '../../model/discover_item';
 import { createKeyValueStore, memoryBacking } from '../../platform/key_value_store';
@@ -12,9 +12,7 @@ import { LocalService } from '../../service/local_service';
 import '../../app/app.css';
 import { createHomeView } from '../home/contract';
 
-const host = document.createElement('div');
-host.style.cssText = 'width:360px;height:780px;position:relative';
-document.body.appendChild(host);
+let host: HTMLDivElement;
 const $$ = (s: string) => [...host.querySelectorAll<HTMLElement>(s)];
 const page = () => host.querySelector<HTMLElement>('#home-page-3')!;
 const inPage = (s: string) => [...page().querySelectorAll<HTMLElement>(s)];
@@ -31,7 +29,7 @@ let searches: Subject<DiscoverItem[]>[];
 let opened: string[];
 
 function start() {
-  step(() => render(<MyApp locale="en-US" initialPage={() => createHomeView()} />, host));
+  host = mountHost(<MyApp locale="en-US" initialPage={() => createHomeView()} />, 'width:360px;height:780px;position:relative');
 }
 
 describe('the discover tab', () => {
@@ -54,7 +52,7 @@ describe('the discover tab', () => {
     });
   });
   afterEach(() => {
-    step(() => render(null, host));
+    unmountHost(host);
     vi.restoreAllMocks();
   });
 
@@ -77,8 +75,9 @@ describe('the discover tab', () => {
     const rows = () => inPage('[data-testid=discover-row]').map((r) => r.querySelectorAll('[data-testid=discover-cell]').length);
     await vi.waitFor(() => expect(rows()).toEqual([3, 3, 1]));
     click(tab('Text'));
+    expect(page().dataset.shown).toBe('false');
     click(tab('Discover'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(page().dataset.shown).toBe('true');
     expect(rows()).toEqual([3, 3, 1]);
     expect(ApiService.prototype.getListKeyword).toHaveBeenCalledTimes(1);
     expect(ApiService.prototype.getListDiscover).toHaveBeenCalledTimes(1);
@@ -100,7 +99,6 @@ describe('the discover tab', () => {
     click(page().querySelector<HTMLElement>('[aria-label=Back]')!);
     expect(inPage('[data-testid=discover-chip]')).toHaveLength(2);
     step(() => searches[0]!.next(items(3)));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(inPage('[data-testid=discover-results]')).toHaveLength(0);
     expect(inPage('[data-testid=discover-chip]')).toHaveLength(2);
   });
@@ -112,8 +110,8 @@ describe('the discover tab', () => {
     keywords = answer;
     start();
     click(tab('Discover'));
-    await vi.waitFor(() => expect(ApiService.prototype.getListKeyword).toHaveBeenCalled());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await vi.waitFor(() => expect(inPage('[role=progressbar]')).toHaveLength(0));
+    expect(ApiService.prototype.getListKeyword).toHaveBeenCalledTimes(1);
     expect(page().querySelector('h2')?.textContent).toBe('Popular Searches');
     expect(inPage('[data-testid=discover-chip]')).toHaveLength(0);
     expect(inPage('.net-error')).toHaveLength(errorViews);
