@@ -71,11 +71,11 @@ export function gaussianKernel(sigma: number): Float32Array {
   return k;
 }
 
-/** Plane `p` of the workspace blurred in place with a Gaussian of `sigma` (repeated passes above 1.5 px). */
+/** Plane `p` of the workspace blurred in place with a Gaussian of `sigma` (repeated passes above 2.1 px). */
 export function blur(ws: Workspace, p: number, w: number, h: number, sigma: number): void {
   if (sigma <= 0.2) return;
-  // Passes of at most 1.5 px add up in variance; each pass has a kernel of radius <= 3.
-  const passes = Math.max(1, Math.ceil((sigma * sigma) / 2.25));
+  // Passes of at most 2.1 px add up in variance; each pass has a kernel of radius <= 3.
+  const passes = Math.max(1, Math.ceil((sigma * sigma) / 4.4));
   const k = gaussianKernel(sigma / Math.sqrt(passes));
   const r = (k.length - 1) >> 1;
   for (let n = 0; n < passes; n++) {

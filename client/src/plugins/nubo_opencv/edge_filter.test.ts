@@ -138,13 +138,15 @@ describe('line drawing of fixtures', () => {
 
   const edges = [3, 3.8, 4.6, 5.4, 6.2, 7];
   const noises = [140, 150, 160, 170, 180, 190, 200, 210, 220, 230, 240, 250];
-  // Faint bars of rising contrast on a textured grey table (a photo) and ink of falling
+  // Faint bars of rising contrast and blots on a textured grey table (a photo) and ink of falling
   // darkness with specks of growing size on paper (a drawing).
   const photoLike = () => {
     const n = noisy(3, 5);
     return painted(640, 360, (x, y) => {
       const bar = y > 60 && y < 300 ? [150, 140, 130, 115, 95].findIndex((_, k) => x > 40 + k * 120 && x < 120 + k * 120) : -1;
-      const v = bar >= 0 ? [150, 140, 130, 115, 95][bar] : 160 + 6 * Math.sin(x / 3) * Math.sin(y / 3);
+      // Blots of growing size along the bottom: specks to a speck filter, up to 16 px across.
+      const blot = y >= 316 && y < 316 + 4 + Math.floor(x / 60) && x % 60 < 4 + Math.floor(x / 60);
+      const v = bar >= 0 ? [150, 140, 130, 115, 95][bar] : blot ? 90 : 160 + 6 * Math.sin(x / 3) * Math.sin(y / 3);
       return [v + n(), v + n() - 5, v + n() - 10];
     });
   };
@@ -276,8 +278,7 @@ describe('slider mapping', () => {
     const ps = edges.map((e) => edgeParams(e, DEFAULT_NOISE));
     for (let k = 1; k < ps.length; k++) {
       expect(ps[k].photo.high).toBeLessThan(ps[k - 1].photo.high);
-      expect(ps[k].inkStrong).toBeGreaterThan(ps[k - 1].inkStrong);
-      expect(ps[k].inkWeak).toBeGreaterThanOrEqual(ps[k - 1].inkWeak);
+      expect(ps[k].inkLine).toBeGreaterThan(ps[k - 1].inkLine);
     }
   });
 
@@ -287,13 +288,12 @@ describe('slider mapping', () => {
       expect(ps[k].minLength).toBeGreaterThan(ps[k - 1].minLength);
       expect(ps[k].inkMinArea).toBeGreaterThan(ps[k - 1].inkMinArea);
       expect(ps[k].photo.minLength).toBeGreaterThan(ps[k - 1].photo.minLength);
-      expect(ps[k].photo.surround).toBeGreaterThan(ps[k - 1].photo.surround);
     }
   });
 
   it.each([[NaN, NaN], [0, 0], [100, 1000]])('keeps edge %s and noise %s inside the slider ranges', (e, n) => {
     const p = edgeParams(e, n);
-    expect(Number.isFinite(p.photo.high) && Number.isFinite(p.photo.sigma)).toBe(true);
+    expect(Number.isFinite(p.photo.high) && Number.isFinite(p.inkLine)).toBe(true);
     expect(p.photo.high).toBeGreaterThanOrEqual(edgeParams(7, 250).photo.high);
     expect(p.photo.high).toBeLessThanOrEqual(edgeParams(3, 140).photo.high);
   });

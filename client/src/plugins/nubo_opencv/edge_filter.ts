@@ -6,7 +6,7 @@
 // shading, shadows and texture held back (edge_photo). Both work at the size they are given.
 
 import { blur, workspace } from './edge_core';
-import { centreLines, inkMask, luminance, paperRatio } from './edge_ink';
+import { centreLines, inkMask, luminance, paperLevel } from './edge_ink';
 import { photoLines, type PhotoParams } from './edge_photo';
 
 export { edgeCoreKind, setWasmEnabled } from './edge_core';
@@ -17,6 +17,8 @@ export interface EdgeParams {
   inkStrong: number;
   /** Brightness over the paper's below which a pixel joined to ink is ink too. */
   inkWeak: number;
+  /** A line of a drawing is kept when its darkest pixel is at most this bright over the paper. */
+  inkLine: number;
   /** Ink specks with fewer pixels than this are dust, not strokes. */
   inkMinArea: number;
   /** Widest stroke drawn as one centre line, in pixels; wider ink is a filled area. */
@@ -40,12 +42,13 @@ const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi 
  * slider position looks the same on small and large pictures. The default (edge 7, noise 140) is
  * the clean drawing; the sliders only take away from it.
  *
- * - edge (3..7, steps of 0.8), "Edge level": how much detail. Each step down raises the contour
- *   thresholds by a factor of 1.25 and asks for ink 12 % further below the paper, so detail goes weakest first and a
- *   line never appears when the level goes down.
+ * - edge (3..7, steps of 0.8), "Edge level": how much detail. Each step down keeps only the
+ *   contours of a photo that start a quarter stronger, and only the lines of a drawing whose ink
+ *   is 12 % further below the paper. Both act on the lines found at the top level, so a step down
+ *   only ever takes lines away.
  * - noise (140..250, steps of 10), "Noise": how hard specks and texture are held back. Each step
- *   lengthens the shortest kept line by 4 px, adds 0.1 px of smoothing and a little surround
- *   suppression, and makes larger ink specks count as dust.
+ *   lengthens the shortest kept line by 4 px (5 px in a photo) and makes larger ink specks count
+ *   as dust; again a step up only takes lines away.
  */
 export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
   const e = clamp(Number.isFinite(edge) ? edge : DEFAULT_EDGE, EDGE_MIN, EDGE_MAX);
@@ -55,15 +58,16 @@ export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
   const fi = Math.pow(1.12, (EDGE_MAX - e) / 0.8);
   const steps = (nz - NOISE_MIN) / 10;
   return {
-    inkStrong: clamp(1 - 0.2 * fi, 0.15, 1),
-    inkWeak: clamp(1 - 0.1 * fi, 0.2, 1),
+    inkStrong: 0.8,
+    inkWeak: 0.9,
+    inkLine: clamp(1 - 0.2 * fi, 0.15, 0.8),
     inkMinArea: Math.max(2, Math.round((12 + 6 * steps) * s * s)),
     maxStroke: Math.max(6, 84 * s),
     minLength: Math.max(3, Math.round((16 + 4 * steps) * s)),
     photo: {
-      sigma: (2 + 0.1 * steps) * clamp(s, 0.4, 2),
+      sigma: 2 * clamp(s, 0.4, 2),
       high: 0.03 * f,
-      surround: 0.6 + 0.04 * steps,
+      surround: 0.6,
       minLength: Math.max(3, Math.round((24 + 5 * steps) * s)),
     },
   };
@@ -75,16 +79,21 @@ export interface PictureKind {
   ink: number;
 }
 
-/** Share of a ratio plane that is bare paper, ink, and neither. */
-function kindOf(ratio: Float32Array, lum: Float32Array, n: number): PictureKind {
+/**
+ * Share of the picture that is bare paper, ink, and neither, from a sample of pixels. `ratio`
+ * answers a pixel's brightness over the paper's.
+ */
+function kindOf(ratio: (i: number) => number, lum: Float32Array, w: number, h: number): PictureKind {
   let paper = 0, ink = 0, total = 0, light = 0;
-  for (let i = 0; i < n; i += 3) {
-    const r = ratio[i];
-    if (r >= 0.92) { paper++; light += lum[i]; }
-    else if (r < 0.7) ink++;
-    total++;
+  for (let y = 1; y < h; y += 2) {
+    for (let i = y * w + (y & 2), end = y * w + w; i < end; i += 4) {
+      const r = ratio(i);
+      if (r >= 0.92) { paper++; light += lum[i]; }
+      else if (r < 0.7) ink++;
+      total++;
+    }
   }
-  const p = paper / total, k = ink / total;
+  const p = paper / Math.max(1, total), k = ink / Math.max(1, total);
   // A drawing is mostly bare, light paper, and what is not paper is mostly ink, not mid tones.
   const drawing = light >= 150 * paper && (p >= 0.75 || (p >= 0.5 && k >= 0.8 * (1 - p)));
   return { kind: drawing ? 'drawing' : 'photo', paper: p, ink: k };
@@ -105,15 +114,17 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   if (w < 5 || h < 5) return new Uint8Array(n);
   const ws = workspace(n);
   const lum = luminance(rgba, n, ws.planes[0]);
-  blur(ws, 0, w, h, 0.8 * clamp(scale, 0.5, 2));
-  const ratio = ws.planes[1];
-  paperRatio(lum, w, h, params.maxStroke * 0.6, ratio);
-  lastKind = kindOf(ratio, lum, n);
+  // Smoothing merges the two or three passes of a pencil along one contour, and quiets a photo's grain.
+  blur(ws, 0, w, h, 1.3 * clamp(scale, 0.5, 2));
+  const paper = paperLevel(lum, w, h, params.maxStroke * 0.6);
+  lastKind = kindOf(paper.ratioAt, lum, w, h);
   if (lastKind.kind === 'drawing') {
+    const ratio = ws.planes[1];
+    paper.ratios(ratio);
     const ink = inkMask(ratio, w, h, params.inkStrong, params.inkWeak, params.inkMinArea);
-    return centreLines(ink, w, h, params.maxStroke, params.minLength);
+    return centreLines(ink, w, h, params.maxStroke, params.minLength, ratio, params.inkLine);
   }
-  return photoLines(rgba, w, h, params.photo, scale);
+  return photoLines(rgba, lum, w, h, params.photo, scale);
 }
 
 /** Dark lines on a transparent ground, each line pixel widened by `radius` on every side. */

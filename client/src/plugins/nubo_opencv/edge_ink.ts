@@ -6,16 +6,22 @@
 
 /** Luminance of an RGBA picture, 0..255. */
 export function luminance(rgba: ArrayLike<number>, n: number, out: Float32Array): Float32Array {
-  for (let i = 0, p = 0; i < n; i++, p += 4) out[i] = 0.299 * rgba[p] + 0.587 * rgba[p + 1] + 0.114 * rgba[p + 2];
+  for (let i = 0, p = 0; i < n; i++, p += 4) out[i] = (77 * rgba[p] + 150 * rgba[p + 1] + 29 * rgba[p + 2]) >> 8;
   return out;
 }
 
+export interface PaperLevel {
+  /** Brightness over the paper's at one pixel (1 on paper, lower on ink). */
+  ratioAt(i: number): number;
+  /** The same for every pixel, into `out`. */
+  ratios(out: Float32Array): void;
+}
+
 /**
- * The paper's brightness under every pixel, as `lum / paper` written into `ratio` (1 on paper,
- * lower on ink). The brightest level of each cell, widened over `reach` pixels so a wide stroke
- * still sees paper, then smoothed and spread back bilinearly.
+ * The paper's brightness under the picture: the upper quartile of each cell, widened over
+ * `reach` pixels so a wide stroke still sees paper, then smoothed and spread back bilinearly.
  */
-export function paperRatio(lum: Float32Array, w: number, h: number, reach: number, ratio: Float32Array): void {
+export function paperLevel(lum: Float32Array, w: number, h: number, reach: number): PaperLevel {
   const cell = Math.max(8, Math.round(reach / 2.5));
   const gw = Math.ceil(w / cell), gh = Math.ceil(h / cell);
   // The cell's upper quartile: paper where most of the cell is paper, never the odd bright speck.
@@ -26,11 +32,11 @@ export function paperRatio(lum: Float32Array, w: number, h: number, reach: numbe
   for (let gy = 0; gy < gh; gy++) {
     hist.fill(0);
     const y1 = Math.min(h, (gy + 1) * cell);
-    // Every other pixel of every other row is plenty for a quartile.
-    for (let y = gy * cell; y < y1; y += 2) for (let x = 0, i = y * w; x < w; x += 2, i += 2) hist[cellOf[x] + Math.min(63, lum[i] >> 2)]++;
+    // Every third pixel of every other row is plenty for a quartile.
+    const counts = new Uint32Array(gw);
+    for (let y = gy * cell; y < y1; y += 2) for (let x = 0, i = y * w; x < w; x += 3, i += 3) { hist[cellOf[x] + Math.min(63, lum[i] >> 2)]++; counts[cellOf[x] >> 6]++; }
     for (let gx = 0; gx < gw; gx++) {
-      const cw = Math.min(w, (gx + 1) * cell) - gx * cell;
-      let need = Math.ceil((Math.ceil(cw / 2) * Math.ceil((y1 - gy * cell) / 2)) * 0.25), v = 63;
+      let need = Math.ceil(counts[gx] * 0.25), v = 63;
       while (v > 0 && (need -= hist[gx * 64 + v]) > 0) v--;
       grid[gy * gw + gx] = v * 4 + 2;
     }
@@ -71,19 +77,32 @@ export function paperRatio(lum: Float32Array, w: number, h: number, reach: numbe
       smooth[gy * gw + gx] = Math.max(16, s / c);
     }
   }
-  const x0s = new Int32Array(w), x1s = new Int32Array(w), txs = new Float32Array(w);
-  for (let x = 0; x < w; x++) {
-    const fx = Math.min(gw - 1, Math.max(0, (x + 0.5) / cell - 0.5));
-    x0s[x] = Math.floor(fx); x1s[x] = Math.min(gw - 1, x0s[x] + 1); txs[x] = fx - x0s[x];
-  }
-  const line = new Float32Array(gw);
-  for (let y = 0; y < h; y++) {
-    const fy = Math.min(gh - 1, Math.max(0, (y + 0.5) / cell - 0.5)), y0 = Math.floor(fy), y1 = Math.min(gh - 1, y0 + 1), ty = fy - y0;
-    for (let g = 0; g < gw; g++) line[g] = smooth[y0 * gw + g] * (1 - ty) + smooth[y1 * gw + g] * ty;
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const tx = txs[x];
-      ratio[i] = lum[i] / (line[x0s[x]] * (1 - tx) + line[x1s[x]] * tx);
+  // One paper level per block of 4 x 4 pixels, bilinear between cells: smooth enough, and a
+  // pixel's ratio is then one multiplication.
+  const bw = Math.ceil(w / 4), bh = Math.ceil(h / 4);
+  const inv = new Float32Array(bw * bh);
+  for (let by = 0; by < bh; by++) {
+    const fy = Math.min(gh - 1, Math.max(0, (by * 4 + 2) / cell - 0.5)), y0 = Math.floor(fy), y1 = Math.min(gh - 1, y0 + 1), ty = fy - y0;
+    for (let bx = 0; bx < bw; bx++) {
+      const fx = Math.min(gw - 1, Math.max(0, (bx * 4 + 2) / cell - 0.5)), x0 = Math.floor(fx), x1 = Math.min(gw - 1, x0 + 1), tx = fx - x0;
+      const top = smooth[y0 * gw + x0] * (1 - tx) + smooth[y0 * gw + x1] * tx;
+      const bottom = smooth[y1 * gw + x0] * (1 - tx) + smooth[y1 * gw + x1] * tx;
+      inv[by * bw + bx] = 1 / (top * (1 - ty) + bottom * ty);
     }
+  }
+  return {
+    ratioAt: (i) => {
+      const x = i % w;
+      return lum[i] * inv[((i - x) / w >> 2) * bw + (x >> 2)];
+    },
+    ratios: (out) => blockRatios(lum, inv, w, h, bw, out),
+  };
+}
+
+function blockRatios(lum: Float32Array, inv: Float32Array, w: number, h: number, bw: number, out: Float32Array): void {
+  for (let y = 0; y < h; y++) {
+    const brow = (y >> 2) * bw;
+    for (let x = 0, i = y * w; x < w; x++, i++) out[i] = lum[i] * inv[brow + (x >> 2)];
   }
 }
 
@@ -197,7 +216,7 @@ const COUNT = (() => {
  * than that is a filled area and gives its outline. Side branches shorter than the stroke's
  * half width (left by corners and bumps of the ink) and lines shorter than `minLength` go.
  */
-export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: number, minLength: number): Uint8Array {
+export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: number, minLength: number, ratio?: Float32Array, darkest = 1): Uint8Array {
   const n = w * h;
   const m = ink;
   // A one-pixel frame of ground keeps every neighbourhood inside the picture.
@@ -225,6 +244,7 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
     }
     for (let i = 0; i < n; i++) if (m[i] === 3) m[i] = 0;
   }
+  outlineBlobs(m, w, h, d2);
   // Peel the ink from the outside in, nearest the paper first.
   let count = 0;
   let maxD = 0;
@@ -252,7 +272,7 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
     }
   }
   prune(m, w, h, d2, order);
-  dropShort(m, w, h, minLength);
+  dropShort(m, w, h, minLength, ratio, darkest);
   return m;
 }
 
@@ -263,6 +283,38 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
 function ridge(d2: Float32Array, i: number, w: number): boolean {
   const v = d2[i];
   return v >= d2[i - 1] && v >= d2[i + 1] && v >= d2[i - w] && v >= d2[i + w] && v >= d2[i - w - 1] && v >= d2[i - w + 1] && v >= d2[i + w - 1] && v >= d2[i + w + 1];
+}
+
+/**
+ * A round blot of ink (a dot for an eye, a button) is drawn by its outline: thinned it would
+ * shrink to a point. A blot is a piece of ink whose area is less than six times the square of
+ * its deepest point's distance from the paper (a disc has about three).
+ */
+function outlineBlobs(m: Uint8Array, w: number, h: number, d2: Float32Array): void {
+  const n = w * h;
+  const seen = new Uint8Array(n);
+  const comp = new Int32Array(n);
+  const offs = DX.map((dx, b) => DY[b] * w + dx);
+  for (let s = w; s < n - w; s++) {
+    if (m[s] !== 1 || seen[s]) continue;
+    // The component is its own stack: pixels below `head` have been expanded.
+    let size = 0, head = 0;
+    comp[size++] = s;
+    seen[s] = 1;
+    let deepest = 0;
+    while (head < size) {
+      const i = comp[head++];
+      if (d2[i] > deepest) deepest = d2[i];
+      for (let b = 0; b < 8; b++) {
+        const q = i + offs[b];
+        if (m[q] === 1 && !seen[q]) { seen[q] = 1; comp[size++] = q; }
+      }
+    }
+    // 4 px across at least (smaller dots stay dots), and no longer than about twice as wide.
+    if (deepest < 4 || size > 6 * deepest) continue;
+    for (let k = 0; k < size; k++) { const i = comp[k]; if (m[i - 1] && m[i + 1] && m[i - w] && m[i + w]) m[i] = 3; }
+    for (let k = 0; k < size; k++) if (m[comp[k]] === 3) m[comp[k]] = 0;
+  }
 }
 
 /** A line end to keep: a lone end, or the end of a line down the middle of a wide stroke. */
@@ -302,26 +354,29 @@ function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int
   void h;
 }
 
-/** Drops lines (8-connected pieces) of fewer than `minLength` pixels. */
-export function dropShort(m: Uint8Array, w: number, h: number, minLength: number): void {
+/**
+ * Drops lines (8-connected pieces) of fewer than `minLength` pixels, and lines none of whose
+ * pixels has a `ratio` of `darkest` or less (faint ink).
+ */
+export function dropShort(m: Uint8Array, w: number, h: number, minLength: number, ratio?: Float32Array, darkest = 1): void {
   const n = w * h;
   const seen = new Uint8Array(n);
-  const stack: number[] = [];
-  const comp: number[] = [];
+  const comp = new Int32Array(n);
+  const offs = DX.map((dx, b) => DY[b] * w + dx);
   for (let s = w; s < n - w; s++) {
     if (!m[s] || seen[s]) continue;
-    comp.length = 0;
-    stack.push(s);
+    let size = 0, head = 0, dark = Infinity;
+    comp[size++] = s;
     seen[s] = 1;
-    while (stack.length) {
-      const i = stack.pop()!;
-      comp.push(i);
+    while (head < size) {
+      const i = comp[head++];
+      if (ratio && ratio[i] < dark) dark = ratio[i];
       for (let b = 0; b < 8; b++) {
-        const q = i + DY[b] * w + DX[b];
-        if (m[q] && !seen[q]) { seen[q] = 1; stack.push(q); }
+        const q = i + offs[b];
+        if (m[q] && !seen[q]) { seen[q] = 1; comp[size++] = q; }
       }
     }
-    if (comp.length < minLength) for (const i of comp) m[i] = 0;
+    if (size < minLength || (ratio && dark > darkest)) for (let k = 0; k < size; k++) m[comp[k]] = 0;
   }
   void h;
 }

@@ -24,59 +24,70 @@ const LOG = new Float32Array(256).map((_, v) => Math.log(v + 12));
 // Chroma ratios take a larger offset: in dark areas a few grey levels of noise would swing them.
 const LOG_CHROMA = new Float32Array(256).map((_, v) => Math.log(v + 48));
 
-let scratch = new Float32Array(0);
+/** Brightness (log, turned down) and two chroma ratios (log) of each pixel into a, b and c. `lum` may be a itself. */
+function logPlanes(rgba: ArrayLike<number>, lum: Float32Array, a: Float32Array, b: Float32Array, c: Float32Array, n: number): void {
+  for (let i = 0, q = 0; i < n; i++, q += 4) {
+    const lg = LOG_CHROMA[rgba[q + 1]];
+    b[i] = LOG_CHROMA[rgba[q]] - lg;
+    c[i] = LOG_CHROMA[rgba[q + 2]] - lg;
+    a[i] = LUMA_WEIGHT * LOG[lum[i] | 0];
+  }
+}
 
-export function photoLines(rgba: ArrayLike<number>, w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
+/** Contours of a photo; `lum` is its luminance, lightly smoothed. */
+export function photoLines(rgba: ArrayLike<number>, lum: Float32Array, w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
   const n = w * h;
   const ws = workspace(n);
   const [a, b, c, , mag, gxs, gys] = ws.planes;
-  for (let i = 0, q = 0; i < n; i++, q += 4) {
-    const lr = LOG_CHROMA[rgba[q]], lg = LOG_CHROMA[rgba[q + 1]], lb = LOG_CHROMA[rgba[q + 2]];
-    a[i] = LUMA_WEIGHT * LOG[(0.299 * rgba[q] + 0.587 * rgba[q + 1] + 0.114 * rgba[q + 2]) | 0];
-    b[i] = lr - lg;
-    c[i] = lb - lg;
-  }
+  logPlanes(rgba, lum, a, b, c, n);
   for (let k = 0; k < 3; k++) blur(ws, k, w, h, p.sigma);
   gradient(ws, w, h);
-
-  // Surround suppression: the mean gradient over a window about 12 px across at 1024 px.
-  if (p.surround > 0) {
-    if (scratch.length !== n) scratch = new Float32Array(n);
-    boxMean(mag, scratch, w, h, Math.max(Math.round(8 * scale), Math.ceil(3 * p.sigma)));
-    for (let i = 0; i < n; i++) {
-      const v = mag[i] - p.surround * scratch[i];
-      mag[i] = v > 0 ? v : 0;
-    }
-  }
+  // Surround suppression: take off the mean gradient over a window about 17 px across at 1024 px.
+  if (p.surround > 0) suppressSurround(mag, w, h, Math.max(Math.round(8 * scale), Math.ceil(3 * p.sigma)), p.surround);
   return hysteresis(mag, gxs, gys, w, h, p.high, p.high * LOW_RATIO, p.minLength);
 }
 
-/** Mean of `src` over a (2r+1)^2 window (clipped at the border), by running sums. */
-function boxMean(src: Float32Array, dst: Float32Array, w: number, h: number, r: number): void {
-  const col = new Float64Array(w);
-  const tmp = new Float32Array(w * h);
-  // Rows.
+/**
+ * Takes `k` times the mean of `src` over a window of about (2r+1)^2 pixels off each pixel, not
+ * below 0. The mean is taken on blocks of 4 x 4 pixels: the surround only needs its broad level.
+ */
+function suppressSurround(src: Float32Array, w: number, h: number, r: number, k: number): void {
+  const bw = Math.ceil(w / 4), bh = Math.ceil(h / 4);
+  const blocks = new Float32Array(bw * bh);
   for (let y = 0; y < h; y++) {
-    const row = y * w;
+    const brow = (y >> 2) * bw;
+    for (let x = 0, i = y * w; x < w; x++, i++) blocks[brow + (x >> 2)] += src[i];
+  }
+  const br = Math.max(1, Math.round(r / 4));
+  const rows = new Float32Array(bw * bh);
+  for (let by = 0; by < bh; by++) {
+    const row = by * bw;
     let s = 0;
-    for (let x = 0; x <= Math.min(r, w - 1); x++) s += src[row + x];
-    for (let x = 0; x < w; x++) {
-      const lo = x - r, hi = x + r;
-      tmp[row + x] = s / (Math.min(w - 1, hi) - Math.max(0, lo) + 1);
-      if (hi + 1 < w) s += src[row + hi + 1];
-      if (lo >= 0) s -= src[row + lo];
+    for (let bx = 0; bx <= Math.min(br, bw - 1); bx++) s += blocks[row + bx];
+    for (let bx = 0; bx < bw; bx++) {
+      rows[row + bx] = s;
+      if (bx + br + 1 < bw) s += blocks[row + bx + br + 1];
+      if (bx - br >= 0) s -= blocks[row + bx - br];
     }
   }
-  // Columns.
-  col.fill(0);
-  for (let y = 0; y <= Math.min(r, h - 1); y++) for (let x = 0; x < w; x++) col[x] += tmp[y * w + x];
+  const mean = new Float32Array(bw * bh);
+  for (let bx = 0; bx < bw; bx++) {
+    let s = 0;
+    for (let by = 0; by <= Math.min(br, bh - 1); by++) s += rows[by * bw + bx];
+    for (let by = 0; by < bh; by++) {
+      const cols = Math.min(bw - 1, bx + br) - Math.max(0, bx - br) + 1;
+      const lines = Math.min(bh - 1, by + br) - Math.max(0, by - br) + 1;
+      mean[by * bw + bx] = (k * s) / (cols * lines * 16);
+      if (by + br + 1 < bh) s += rows[(by + br + 1) * bw + bx];
+      if (by - br >= 0) s -= rows[(by - br) * bw + bx];
+    }
+  }
   for (let y = 0; y < h; y++) {
-    const cnt = Math.min(h - 1, y + r) - Math.max(0, y - r) + 1;
-    const row = y * w;
-    for (let x = 0; x < w; x++) dst[row + x] = col[x] / cnt;
-    const add = y + r + 1, sub = y - r;
-    if (add < h) for (let x = 0; x < w; x++) col[x] += tmp[add * w + x];
-    if (sub >= 0) for (let x = 0; x < w; x++) col[x] -= tmp[sub * w + x];
+    const brow = (y >> 2) * bw;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const v = src[i] - mean[brow + (x >> 2)];
+      src[i] = v > 0 ? v : 0;
+    }
   }
 }
 
