@@ -1,44 +1,72 @@
-// Edge filter benchmark: our filter core against OpenCV.js (grey, 5x5 Gaussian, Canny 50/150)
-// on the same synthetic pictures, for speed and for line quality against known lines.
-//   npm run bench:edge -w bench            all figures, ratio ours/OpenCV last
-//   npm run bench:edge -w bench -- --dump /tmp/edge   also write picture | ours | OpenCV as PNG
+// Edge filter benchmark: our filter against three OpenCV.js line drawings on the same pictures,
+// for line quality against known lines and for speed at the same input size.
+//   npm run bench:edge                       all figures, ratio ours/OpenCV colour Canny last
+//   npm run bench:edge -- --dump /tmp/edge   also write input | ours | each reference as PNG
+//   npm run bench:edge -- --sweep            also score every slider setting of ours
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { DEFAULT_EDGE, DEFAULT_NOISE, edgeCoreKind, hardEdgeRgba, setWasmEnabled } from '../../client/src/plugins/nubo_opencv/edge_filter.ts';
-import { scenes, type Scene } from './scenes.ts';
-import { add, match, prf, thin, type Counts } from './score.ts';
+import { REFERENCES, loadOpenCv, type Reference } from './references.ts';
+import { scenes, type Family, type Scene } from './scenes.ts';
+import { add, length, match, prf, thin, type Counts } from './score.ts';
 
-const RUNS = 30;
-const WARMUP = 5;
+const RUNS = 36;
+const FAMILIES: Family[] = ['photo', 'lineart', 'sketch', 'catalogue'];
+/** Strokes from this width up are bold: plain edge detectors draw them as two lines. */
+const BOLD = 14;
 
-const require = createRequire(import.meta.url);
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type CV = any;
-async function loadOpenCv(): Promise<{ cv: CV }> {
-  const cv = require('@techstark/opencv-js');
-  // The Emscripten module is a thenable that calls back once its runtime is up (at once if it is);
-  // awaiting or returning it from an async function would resolve to itself forever, so it
-  // travels wrapped.
-  if (!cv.Mat) await new Promise<void>((resolve) => cv.then(() => resolve()));
-  return { cv };
+const argv = process.argv.slice(2);
+const dumpAt = argv.indexOf('--dump');
+const dump = dumpAt >= 0 ? argv[dumpAt + 1] : undefined;
+const sweep = argv.includes('--sweep');
+
+function oursMask(s: Scene, edge = DEFAULT_EDGE, noise = DEFAULT_NOISE): Uint8Array {
+  const out = hardEdgeRgba(s.rgba, s.width, s.height, edge, noise);
+  const m = new Uint8Array(s.width * s.height);
+  for (let i = 0; i < m.length; i++) m[i] = out[i * 4 + 3] ? 1 : 0;
+  return m;
 }
 
-function openCvEdges(cv: CV, s: Scene): Uint8Array {
-  const src = cv.matFromImageData({ data: s.rgba, width: s.width, height: s.height });
-  const grey = new cv.Mat(), blur = new cv.Mat(), edges = new cv.Mat();
-  cv.cvtColor(src, grey, cv.COLOR_RGBA2GRAY);
-  cv.GaussianBlur(grey, blur, new cv.Size(5, 5), 0);
-  cv.Canny(blur, edges, 50, 150);
-  const out = new Uint8Array(edges.data);
-  src.delete(); grey.delete(); blur.delete(); edges.delete();
-  return out;
+interface Score {
+  at2: Counts;
+  at1: Counts;
+  length: number;
+  truthLength: number;
+}
+const zero = (): Score => ({ at2: { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 }, at1: { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 }, length: 0, truthLength: 0 });
+
+const thinTruth = new Map<Scene, Uint8Array>();
+function truthOf(s: Scene): Uint8Array {
+  let t = thinTruth.get(s);
+  if (!t) thinTruth.set(s, (t = thin(s.truth.slice(), s.width, s.height)));
+  return t;
 }
 
-function oursRgba(s: Scene): Uint8ClampedArray {
-  return hardEdgeRgba(s.rgba, s.width, s.height, DEFAULT_EDGE, DEFAULT_NOISE);
+const none: Counts = { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 };
+function score(s: Scene, mask: Uint8Array, full = true): Score & { thinned: Uint8Array } {
+  const thinned = thin(mask.slice(), s.width, s.height);
+  const t = truthOf(s);
+  return { at2: match(thinned, t, s.width, s.height, 2), at1: full ? match(thinned, t, s.width, s.height, 1) : none, length: length(thinned, s.width, s.height), truthLength: length(t, s.width, s.height), thinned };
 }
+
+function addScore(a: Score, b: Score): Score {
+  return { at2: add(a.at2, b.at2), at1: add(a.at1, b.at1), length: a.length + b.length, truthLength: a.truthLength + b.truthLength };
+}
+
+type Table = Record<string, Score>;
+/** Scores per family, plus "bold" for line art with strokes of BOLD px and more. */
+function tabulate(set: Scene[], maskOf: (s: Scene) => Uint8Array, keep?: (s: Scene, thinned: Uint8Array) => void, full = true): Table {
+  const t: Table = {};
+  for (const s of set) {
+    const r = score(s, maskOf(s), full);
+    keep?.(s, r.thinned);
+    t[s.family] = addScore(t[s.family] ?? zero(), r);
+    if (s.family !== 'photo' && s.strokeWidth >= BOLD) t.bold = addScore(t.bold ?? zero(), r);
+  }
+  return t;
+}
+const meanF1 = (t: Table) => FAMILIES.filter((f) => t[f]).reduce((a, f) => a + prf(t[f].at2).f1, 0) / FAMILIES.filter((f) => t[f]).length;
 
 function median(xs: number[]): number {
   const a = [...xs].sort((p, q) => p - q);
@@ -46,81 +74,114 @@ function median(xs: number[]): number {
   return a.length % 2 ? a[m] : (a[m - 1] + a[m]) / 2;
 }
 
-function time(fn: (s: Scene) => unknown, set: Scene[]): number {
-  for (let k = 0; k < WARMUP; k++) fn(set[k % set.length]);
-  const ms: number[] = [];
-  for (let k = 0; k < RUNS; k++) {
-    const s = set[k % set.length];
-    const t = performance.now();
-    fn(s);
-    ms.push(performance.now() - t);
-  }
-  return median(ms);
-}
+// ---------- pictures ----------
 
-function toMask(x: Uint8Array | Uint8ClampedArray, stride: number, channel: number): Uint8Array {
-  const m = new Uint8Array(x.length / stride);
-  for (let i = 0; i < m.length; i++) m[i] = x[i * stride + channel] ? 1 : 0;
-  return m;
-}
-
-function maskJpeg(s: Scene, mask: Uint8Array): Uint8Array {
+function maskJpeg(s: Scene, mask: Uint8Array): Buffer {
+  const t = truthOf(s);
   const data = new Uint8Array(s.width * s.height * 4);
   for (let i = 0; i < mask.length; i++) {
     const v = mask[i] ? 0 : 255;
-    // Missed truth in red.
-    data[i * 4] = s.truth[i] && !mask[i] ? 255 : v; data[i * 4 + 1] = s.truth[i] && !mask[i] ? 160 : v; data[i * 4 + 2] = v; data[i * 4 + 3] = 255;
+    // Truth the method missed shows in pale red under the lines.
+    const miss = t[i] && !mask[i];
+    data[i * 4] = miss ? 255 : v; data[i * 4 + 1] = miss ? 150 : v; data[i * 4 + 2] = miss ? 150 : v; data[i * 4 + 3] = 255;
   }
-  return jpeg.encode({ data, width: s.width, height: s.height }, 90).data;
+  return jpeg.encode({ data, width: s.width, height: s.height }, 92).data;
 }
 
-/** Picture, our lines and OpenCV's side by side, as one PNG (resvg does the encoding). */
-function dumpPng(path: string, s: Scene, ours: Uint8Array, ref: Uint8Array): void {
-  const img = (bytes: Uint8Array, x: number) =>
-    `<image x="${x}" y="0" width="${s.width}" height="${s.height}" href="data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}"/>`;
-  const picture = jpeg.encode({ data: s.rgba, width: s.width, height: s.height }, 90).data;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${s.width * 3}" height="${s.height}">${img(picture, 0)}${img(maskJpeg(s, ours), s.width)}${img(maskJpeg(s, ref), 2 * s.width)}</svg>`;
-  writeFileSync(path, new Resvg(svg).render().asPng());
+/** Input | ours | each reference, side by side, at half size, as one PNG. */
+function dumpPng(path: string, s: Scene, panels: { label: string; mask: Uint8Array }[]): void {
+  const pw = s.width / 2, ph = s.height / 2;
+  const img = (bytes: Buffer, k: number) => `<image x="${k * pw}" y="20" width="${pw}" height="${ph}" href="data:image/jpeg;base64,${bytes.toString('base64')}"/>`;
+  const input = jpeg.encode({ data: s.rgba, width: s.width, height: s.height }, 90).data;
+  const parts = [img(input, 0), ...panels.map((p, k) => img(maskJpeg(s, p.mask), k + 1))];
+  const labels = ['input', ...panels.map((p) => p.label)].map((l, k) => `<rect x="${k * pw}" width="${pw}" height="20" fill="#fff"/><text x="${k * pw + 6}" y="15" font-size="14" font-family="sans-serif">${l}</text>`);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${pw * (panels.length + 1)}" height="${ph + 20}"><rect width="100%" height="100%" fill="#fff"/>${parts.join('')}${labels.join('')}</svg>`;
+  writeFileSync(path, new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
+}
+
+// ---------- main ----------
+
+function row(name: string, t: Table): string[] {
+  const lines: string[] = [];
+  for (const f of [...FAMILIES, 'bold']) {
+    const s = t[f];
+    if (!s) continue;
+    const q = prf(s.at2), q1 = prf(s.at1);
+    const ratio = f === 'photo' ? '     -' : (s.length / s.truthLength).toFixed(2).padStart(6);
+    lines.push(`  ${name.padEnd(14)} ${f.padEnd(9)} ${q.precision.toFixed(3)}  ${q.recall.toFixed(3)}  ${q.f1.toFixed(3)}   ${q1.f1.toFixed(3)}  ${ratio}`);
+  }
+  return lines;
 }
 
 async function main(): Promise<void> {
-  const dumpAt = process.argv.indexOf('--dump');
-  const dump = dumpAt > 0 ? process.argv[dumpAt + 1] : undefined;
   if (dump) mkdirSync(dump, { recursive: true });
-
   const { cv } = await loadOpenCv();
+  const t0 = performance.now();
   const set = scenes();
-  const zero: Counts = { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 };
-  const quality: Record<string, Record<string, Counts>> = { ours: {}, opencv: {} };
-  for (const s of set) {
-    const ours = thin(toMask(oursRgba(s), 4, 3), s.width, s.height);
-    const ref = thin(toMask(openCvEdges(cv, s), 1, 0), s.width, s.height);
-    quality.ours[s.kind] = add(quality.ours[s.kind] ?? zero, match(ours, s.truth, s.width, s.height));
-    quality.opencv[s.kind] = add(quality.opencv[s.kind] ?? zero, match(ref, s.truth, s.width, s.height));
-    if (dump) {
-      dumpPng(`${dump}/${s.name}.png`, s, ours, ref);
+  const sized = set.filter((s) => s.width === set[0].width && s.height === set[0].height);
+  const counts = FAMILIES.map((f) => `${set.filter((s) => s.family === f).length} ${f}`).join(', ');
+  console.log(`Edge filter: ${set.length} pictures (${counts}), made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+  // Each reference gets the one setting that scores best over the whole set (mean F1 of the families).
+  const chosen: { ref: Reference; setting: number; table: Table }[] = [];
+  for (const ref of REFERENCES) {
+    let best: { setting: number; table: Table } | undefined;
+    for (let k = 0; k < ref.settings.length; k++) {
+      const table = tabulate(set, (s) => ref.run(cv, s, ref.settings[k]), undefined, false);
+      if (!best || meanF1(table) > meanF1(best.table)) best = { setting: k, table };
+    }
+    chosen.push({ ref, setting: best!.setting, table: tabulate(set, (s) => ref.run(cv, s, ref.settings[best!.setting])) });
+    console.log(`  ${ref.name}: setting chosen`);
+  }
+
+  const oursMasks = new Map<Scene, Uint8Array>();
+  const ours = tabulate(set, (s) => oursMask(s), (s, m) => oursMasks.set(s, m));
+  console.log(`ours: edge ${DEFAULT_EDGE}, noise ${DEFAULT_NOISE} (the default)`);
+  for (const c of chosen) console.log(`${c.ref.name}: ${c.ref.describe(c.ref.settings[c.setting])} (best of ${c.ref.settings.length} settings)`);
+  console.log('line quality: both thinned, line pixels matched one to one; bold = line art with strokes of 14 px and more');
+  console.log('  method         family    prec   recall F1@2px  F1@1px  length/truth');
+  for (const l of row('ours', ours)) console.log(l);
+  for (const c of chosen) for (const l of row(c.ref.name, c.table)) console.log(l);
+
+  if (sweep) {
+    console.log('ours at every slider setting (F1 at 2 px per family; length/truth on bold line art):');
+    for (const edge of [3, 3.8, 4.6, 5.4, 6.2, 7]) {
+      for (const noise of [140, 170, 200, 250]) {
+        const t = tabulate(set, (s) => oursMask(s, edge, noise), undefined, false);
+        console.log(`  edge ${edge.toFixed(1)} noise ${noise}: ${FAMILIES.map((f) => `${f} ${prf(t[f].at2).f1.toFixed(3)}`).join('  ')}  bold ${(t.bold.length / t.bold.truthLength).toFixed(2)}`);
+      }
     }
   }
 
-  console.log(`Edge filter, ${set.length} pictures ${set[0].width} x ${set[0].height} (${set.filter((s) => s.kind === 'shaded').length} shaded objects, ${set.filter((s) => s.kind === 'pen').length} pen drawings)`);
-  console.log(`ours: edge ${DEFAULT_EDGE}, noise ${DEFAULT_NOISE}; OpenCV.js: grey, GaussianBlur 5x5, Canny 50/150`);
-  console.log('line quality (thinned, 2 px tolerance):');
-  for (const method of ['ours', 'opencv'] as const) {
-    for (const kind of ['shaded', 'pen']) {
-      const q = prf(quality[method][kind]);
-      console.log(`  ${method.padEnd(6)} ${kind.padEnd(6)} precision ${q.precision.toFixed(3)}  recall ${q.recall.toFixed(3)}  F1 ${q.f1.toFixed(3)}`);
+  if (dump) {
+    for (const s of set) {
+      const panels = [{ label: 'ours', mask: oursMasks.get(s)! }, ...chosen.map((c) => ({ label: c.ref.name, mask: thin(c.ref.run(cv, s, c.ref.settings[c.setting]), s.width, s.height) }))];
+      dumpPng(`${dump}/${s.name}.png`, s, panels);
+    }
+    console.log(`pictures written to ${dump}`);
+  }
+
+  // Like for like: every method on the same picture at the same size, in interleaved rounds.
+  const methods: { name: string; run: (s: Scene) => unknown }[] = [
+    { name: 'ours', run: (s) => hardEdgeRgba(s.rgba, s.width, s.height, DEFAULT_EDGE, DEFAULT_NOISE) },
+    { name: 'ours-js', run: (s) => { setWasmEnabled(false); try { return hardEdgeRgba(s.rgba, s.width, s.height, DEFAULT_EDGE, DEFAULT_NOISE); } finally { setWasmEnabled(true); } } },
+    ...chosen.map((c) => ({ name: c.ref.name, run: (s: Scene) => c.ref.run(cv, s, c.ref.settings[c.setting]) })),
+  ];
+  const times = new Map(methods.map((m) => [m.name, [] as number[]]));
+  for (let k = 0; k < 4; k++) for (const m of methods) m.run(sized[k % sized.length]);
+  for (let k = 0; k < RUNS; k++) {
+    const s = sized[k % sized.length];
+    for (let j = 0; j < methods.length; j++) {
+      const m = methods[(j + k) % methods.length];
+      const t = performance.now();
+      m.run(s);
+      times.get(m.name)!.push(performance.now() - t);
     }
   }
-  setWasmEnabled(false);
-  const tPlain = time(oursRgba, set);
-  setWasmEnabled(true);
-  const kind = edgeCoreKind();
-  const tOurs = time(oursRgba, set);
-  const tCv = time((s) => openCvEdges(cv, s), set);
-  console.log(`ours, plain TypeScript loops (fallback) median ${tPlain.toFixed(2)} ms over ${RUNS} runs`);
-  console.log(`ours (${kind}) median ${tOurs.toFixed(2)} ms over ${RUNS} runs`);
-  console.log(`opencv median ${tCv.toFixed(2)} ms over ${RUNS} runs`);
-  console.log(`ratio ours/OpenCV ${(tOurs / tCv).toFixed(3)}`);
+  console.log(`time per picture at ${sized[0].width} x ${sized[0].height} (median of ${RUNS} interleaved rounds over ${sized.length} pictures; ours = ${edgeCoreKind()} loops, ours-js = the plain TypeScript fallback):`);
+  for (const m of methods) console.log(`  ${m.name.padEnd(14)} ${median(times.get(m.name)!).toFixed(2)} ms`);
+  const tOurs = median(times.get('ours')!), tRef = median(times.get('colour Canny')!);
+  console.log(`ratio ours/OpenCV colour Canny ${(tOurs / tRef).toFixed(3)}`);
 }
 
 main().catch((e) => {

@@ -1,14 +1,23 @@
-// Synthetic test pictures with known lines: shaded objects and photographed pen drawings.
-// Everything is drawn here from a fixed seed, so every run scores the same pictures.
-import { readFileSync } from 'node:fs';
+// Test pictures with known lines, in four families:
+//   photo     shaded objects with cast shadows on textured grounds (wood, fabric), camera noise, JPEG
+//   lineart   ink drawings with stroke widths from 1 to 80 px, hatching and crossings
+//   sketch    pencil drawings on off-white paper, each contour gone over two or three times
+//   catalogue the app's own catalogue pictures, their SVG centre lines as the truth
+// Everything is drawn from a fixed seed, so every run scores the same pictures.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { seeded } from '../../client/src/widget/painter/test_strokes';
+
+export type Family = 'photo' | 'lineart' | 'sketch' | 'catalogue';
 
 export interface Scene {
   name: string;
-  kind: 'shaded' | 'pen';
+  family: Family;
+  /** Widest stroke in the picture (line art), 0 for photos. */
+  strokeWidth: number;
   width: number;
   height: number;
   rgba: Uint8ClampedArray;
@@ -19,15 +28,25 @@ export interface Scene {
 export const W = 1024;
 export const H = 768;
 
-const rng = seeded;
+/** A deterministic pseudo-random source (mulberry32). */
+function rng(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 function gauss(r: () => number): number {
   return Math.sqrt(-2 * Math.log(r() + 1e-12)) * Math.cos(2 * Math.PI * r());
 }
 
-function render(svg: string): Uint8Array {
-  const img = new Resvg(svg, { fitTo: { mode: 'original' } }).render();
-  return new Uint8Array(img.pixels);
+function render(svg: string, width?: number): { pixels: Uint8Array; width: number; height: number } {
+  const img = new Resvg(svg, { fitTo: width ? { mode: 'width', value: width } : { mode: 'original' }, font: { loadSystemFonts: false } }).render();
+  return { pixels: new Uint8Array(img.pixels), width: img.width, height: img.height };
 }
 
 /** Smooth random field in about -1..1, `cell` pixels per lattice step, bilinear. */
@@ -62,13 +81,14 @@ function fbm(r: () => number, w: number, h: number, cells: number[]): Float32Arr
 }
 
 /** Sensor noise and JPEG compression, as a phone photo would have them. */
-function photograph(r: () => number, rgb: Float32Array, noise: number, quality: number): Uint8ClampedArray {
-  const data = new Uint8Array(W * H * 4);
-  for (let i = 0; i < W * H; i++) {
-    for (let c = 0; c < 3; c++) data[i * 4 + c] = Math.max(0, Math.min(255, Math.round(rgb[i * 3 + c] + gauss(r) * noise)));
+function photograph(r: () => number, rgb: Float32Array, w: number, h: number, noise: number, quality: number): Uint8ClampedArray {
+  const data = new Uint8Array(w * h * 4);
+  for (let i = 0; i < w * h; i++) {
+    const common = gauss(r) * noise * 0.6;
+    for (let c = 0; c < 3; c++) data[i * 4 + c] = Math.max(0, Math.min(255, Math.round(rgb[i * 3 + c] + common + gauss(r) * noise * 0.8)));
     data[i * 4 + 3] = 255;
   }
-  const encoded = jpeg.encode({ data, width: W, height: H }, quality);
+  const encoded = jpeg.encode({ data, width: w, height: h }, quality);
   const decoded = jpeg.decode(encoded.data, { useTArray: true, formatAsRGBA: true });
   return new Uint8ClampedArray(decoded.data);
 }
@@ -79,84 +99,177 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
-const hex = (c: [number, number, number]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
-
-function shapeSvg(r: () => number, attrs: string): string {
-  const cx = 120 + r() * (W - 240), cy = 110 + r() * (H - 220);
-  const s = 70 + r() * 110;
-  switch (Math.floor(r() * 4)) {
-    case 0:
-      return `<circle cx="${cx}" cy="${cy}" r="${s}" ${attrs}/>`;
-    case 1:
-      return `<ellipse cx="${cx}" cy="${cy}" rx="${s * 1.3}" ry="${s * 0.7}" transform="rotate(${r() * 180} ${cx} ${cy})" ${attrs}/>`;
-    case 2:
-      return `<rect x="${cx - s}" y="${cy - s * 0.7}" width="${2 * s}" height="${1.4 * s}" rx="${s * 0.2}" transform="rotate(${r() * 60 - 30} ${cx} ${cy})" ${attrs}/>`;
-    default: {
-      const pts: string[] = [];
-      const k = 3 + Math.floor(r() * 4);
-      const rot = r() * Math.PI;
-      for (let j = 0; j < k; j++) {
-        const a = rot + (j / k) * 2 * Math.PI;
-        pts.push(`${(cx + Math.cos(a) * s).toFixed(1)},${(cy + Math.sin(a) * s).toFixed(1)}`);
-      }
-      return `<polygon points="${pts.join(' ')}" ${attrs}/>`;
-    }
-  }
-}
+const hex = (c: [number, number, number]) => "#" + c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0')).join('');
 
 /** Boundaries of a label picture (distinct flat colours), one pixel thin. */
-function boundaries(labels: Uint8Array): Uint8Array {
-  const t = new Uint8Array(W * H);
+function boundaries(labels: Uint8Array, w: number, h: number): Uint8Array {
+  const t = new Uint8Array(w * h);
   const key = (i: number) => (labels[i * 4] << 16) | (labels[i * 4 + 1] << 8) | labels[i * 4 + 2];
-  for (let y = 0; y < H - 1; y++) {
-    for (let x = 0; x < W - 1; x++) {
-      const i = y * W + x;
+  for (let y = 0; y < h - 1; y++) {
+    for (let x = 0; x < w - 1; x++) {
+      const i = y * w + x;
       const k = key(i);
-      if (k !== key(i + 1) || k !== key(i + W)) t[i] = 1;
+      if (k !== key(i + 1) || k !== key(i + w)) t[i] = 1;
     }
   }
   return t;
 }
 
-function shadedScene(seed: number): Scene {
+/** An object outline (SVG element without paint) of about `size` pixels across. */
+function objectShape(r: () => number, cx: number, cy: number, size: number): { shape: (attrs: string) => string; kind: string } {
+  const s = size / 2;
+  switch (Math.floor(r() * 4)) {
+    case 0:
+      return { kind: 'ball', shape: (a) => `<circle cx="${cx}" cy="${cy}" r="${s}" ${a}/>` };
+    case 1: {
+      // A mug or tin: a rounded box with a ring for a handle.
+      const hw = s * 0.7, hh = s;
+      return {
+        kind: 'mug',
+        shape: (a) => `<path fill-rule="evenodd" d="M${cx - hw} ${cy - hh + 10}q0 -10 10 -10h${2 * hw - 20}q10 0 10 10v${2 * hh - 20}q0 10 -10 10h${-(2 * hw - 20)}q-10 0 -10 -10z
+          M${cx + hw - 4} ${cy - hh * 0.45}a${s * 0.42} ${s * 0.42} 0 1 1 0 ${s * 0.9}v-${s * 0.24}a${s * 0.2} ${s * 0.2} 0 1 0 0 -${s * 0.42}z" ${a}/>`,
+      };
+    }
+    case 2: {
+      const rot = r() * 50 - 25;
+      return { kind: 'box', shape: (a) => `<rect x="${cx - s}" y="${cy - s * 0.65}" width="${2 * s}" height="${1.3 * s}" rx="${s * 0.08}" transform="rotate(${rot} ${cx} ${cy})" ${a}/>` };
+    }
+    default: {
+      const pts: string[] = [];
+      const k = 5 + Math.floor(r() * 4);
+      for (let j = 0; j < k; j++) {
+        const a = (j / k) * 2 * Math.PI, rr = s * (0.7 + r() * 0.3);
+        pts.push(`${(cx + Math.cos(a) * rr).toFixed(1)},${(cy + Math.sin(a) * rr * 0.8).toFixed(1)}`);
+      }
+      return { kind: 'stone', shape: (a) => `<polygon points="${pts.join(' ')}" stroke-linejoin="round" ${a}/>` };
+    }
+  }
+}
+
+/** A ground texture added to the table: wood grain or woven fabric, in grey levels. */
+function groundTexture(r: () => number, kind: 'wood' | 'fabric' | 'plain', w: number, h: number): Float32Array {
+  const out = new Float32Array(w * h);
+  const warp = fbm(r, w, h, [40, 120]);
+  const fine = fbm(r, w, h, [2, 5]);
+  const period = kind === 'wood' ? 7 + r() * 10 : 4 + r() * 4;
+  const amp = kind === 'wood' ? 14 + r() * 18 : kind === 'fabric' ? 10 + r() * 12 : 3;
+  const ang = r() * Math.PI;
+  const ca = Math.cos(ang), sa = Math.sin(ang);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      const u = x * ca + y * sa, v = -x * sa + y * ca;
+      let t: number;
+      if (kind === 'wood') t = Math.sin((u + warp[i] * 60) / period) * 0.7 + fine[i] * 0.6;
+      else if (kind === 'fabric') t = Math.sin(u / period) * Math.sin(v / period) + fine[i] * 0.5;
+      else t = fine[i];
+      out[i] = t * amp;
+    }
+  }
+  return out;
+}
+
+function photoScene(seed: number): Scene {
   const r = rng(seed);
-  const bgHue = r() * 360;
-  const bgA = hsl(bgHue, 0.2 + r() * 0.3, 0.35 + r() * 0.4), bgB = hsl(bgHue + 30, 0.2 + r() * 0.3, 0.3 + r() * 0.4);
-  const shapes: string[] = [], labels: string[] = [], defs: string[] = [];
-  const count = 3 + Math.floor(r() * 3);
+  const ground: 'wood' | 'fabric' | 'plain' = (['wood', 'fabric', 'plain'] as const)[seed % 3];
+  const horizon = Math.round(H * (0.3 + r() * 0.25));
+  const wall = hsl(r() * 360, 0.1 + r() * 0.25, 0.6 + r() * 0.25);
+  const tableHue = ground === 'wood' ? 25 + r() * 15 : r() * 360;
+  const table = hsl(tableHue, 0.25 + r() * 0.35, 0.35 + r() * 0.3);
+  const count = 1 + Math.floor(r() * 3);
+  const objs: string[] = [], shadows: string[] = [], labels: string[] = [], defs: string[] = [];
+  // The light comes from one side; shadows fall to the other, onto the table.
+  const lx = r() < 0.5 ? -1 : 1;
   for (let j = 0; j < count; j++) {
-    const hue = r() * 360, sat = 0.3 + r() * 0.6, lig = 0.3 + r() * 0.45;
-    // Lit from the upper left: a highlight falling off into the shaded side.
-    defs.push(`<radialGradient id="g${j}" cx="0.35" cy="0.3" r="0.85">
-      <stop offset="0" stop-color="${hex(hsl(hue, sat, Math.min(0.92, lig + 0.25)))}"/>
-      <stop offset="1" stop-color="${hex(hsl(hue, sat, lig * 0.55))}"/></radialGradient>`);
-    const state = r;
-    const seedShape = Math.floor(state() * 1e9);
-    shapes.push(shapeSvg(rng(seedShape), `fill="url(#g${j})"`));
-    labels.push(shapeSvg(rng(seedShape), `fill="${hex([40 + j * 30, 255 - j * 20, 7 * j])}"`));
+    const size = (0.2 + r() * 0.4) * W * (count === 1 ? 1 : count === 2 ? 0.75 : 0.6);
+    const cx = ((j + 0.5) / count) * W + (r() - 0.5) * W * 0.1;
+    const cy = Math.max(horizon + size * 0.1, Math.min(H - size * 0.55, horizon + (r() * 0.5 + 0.2) * (H - horizon)));
+    const { shape } = objectShape(r, cx, cy, size);
+    const hue = r() * 360, sat = 0.35 + r() * 0.55, lig = 0.35 + r() * 0.35;
+    defs.push(`<radialGradient id="g${j}" cx="${0.5 - lx * 0.18}" cy="0.3" r="0.8">
+      <stop offset="0" stop-color="${hex(hsl(hue, sat, Math.min(0.92, lig + 0.3)))}"/>
+      <stop offset="0.6" stop-color="${hex(hsl(hue, sat, lig))}"/>
+      <stop offset="1" stop-color="${hex(hsl(hue, sat, lig * 0.45))}"/></radialGradient>`);
+    const blur = 1.5 + r() * 10;
+    defs.push(`<filter id="s${j}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${blur.toFixed(1)}"/></filter>`);
+    const dx = -lx * size * (0.12 + r() * 0.2), dy = size * (0.04 + r() * 0.08);
+    shadows.push(`<g filter="url(#s${j})" opacity="${(0.35 + r() * 0.3).toFixed(2)}"><g transform="translate(${dx.toFixed(1)} ${dy.toFixed(1)}) translate(${cx} ${cy + size / 2}) scale(1.05 0.55) translate(${-cx} ${-(cy + size / 2)})">${shape('fill="#000"')}</g></g>`);
+    objs.push(shape(`fill="url(#g${j})"`));
+    labels.push(shape(`fill="${hex([60 + j * 60, 200 - j * 50, 30 + j * 20])}"`));
   }
   const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">`;
-  const bg = `<defs><linearGradient id="bg" x1="0" y1="0" x2="${r().toFixed(2)}" y2="1">
-    <stop offset="0" stop-color="${hex(bgA)}"/><stop offset="1" stop-color="${hex(bgB)}"/></linearGradient>${defs.join('')}</defs>
-    <rect width="${W}" height="${H}" fill="url(#bg)"/>`;
-  const picture = render(`${head}${bg}${shapes.join('')}</svg>`);
-  const label = render(`${head}<g shape-rendering="crispEdges"><rect width="${W}" height="${H}" fill="#000"/>${labels.join('')}</g></svg>`);
+  const wallGrad = `<linearGradient id="wall" x1="0" y1="0" x2="${r().toFixed(2)}" y2="1"><stop offset="0" stop-color="${hex(wall)}"/><stop offset="1" stop-color="${hex(wall.map((v) => v * 0.8) as [number, number, number])}"/></linearGradient>`;
+  const tableGrad = `<linearGradient id="table" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex(table.map((v) => v * 0.85) as [number, number, number])}"/><stop offset="1" stop-color="${hex(table)}"/></linearGradient>`;
+  const back = `<rect width="${W}" height="${horizon}" fill="url(#wall)"/><rect y="${horizon}" width="${W}" height="${H - horizon}" fill="url(#table)"/>`;
+  const picture = render(`${head}<defs>${wallGrad}${tableGrad}${defs.join('')}</defs>${back}${shadows.join('')}${objs.join('')}</svg>`).pixels;
+  const label = render(`${head}<g shape-rendering="crispEdges"><rect width="${W}" height="${horizon}" fill="#000"/><rect y="${horizon}" width="${W}" height="${H - horizon}" fill="#fff"/>${labels.join('')}</g></svg>`).pixels;
 
-  // Surface texture (cloth, wood grain) and lighting fall-off over the whole picture.
-  const texture = fbm(r, W, H, [3, 9, 27]);
-  const light = valueNoise(r, W, H, 400);
+  const texture = groundTexture(r, ground, W, H);
+  const surface = fbm(r, W, H, [2, 6, 18]);
+  const light = valueNoise(r, W, H, 500);
   const rgb = new Float32Array(W * H * 3);
-  const tex = 8 + r() * 10;
+  const tint = [1 + r() * 0.1, 1, 1 - r() * 0.1];
   for (let i = 0; i < W * H; i++) {
-    const l = 0.85 + 0.15 * light[i];
-    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = picture[i * 4 + c] * l + texture[i] * tex;
+    const onTable = label[i * 4] === 255 && label[i * 4 + 1] === 255;
+    const l = 0.88 + 0.12 * light[i];
+    const t = onTable ? texture[i] : surface[i] * 4;
+    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = (picture[i * 4 + c] + t * (0.7 + 0.15 * c)) * l * tint[c];
   }
-  return { name: `shaded-${seed}`, kind: 'shaded', width: W, height: H, rgba: photograph(r, rgb, 3 + r() * 4, 70 + Math.floor(r() * 20)), truth: boundaries(label) };
+  return { name: `photo-${ground}-${seed}`, family: 'photo', strokeWidth: 0, width: W, height: H, rgba: photograph(r, rgb, W, H, 2.5 + r() * 4, 60 + Math.floor(r() * 25)), truth: boundaries(label, W, H) };
+}
+
+function truthOf(svgBody: string, head: string, w: number, h: number): Uint8Array {
+  const t = render(`${head}<rect width="100%" height="100%" fill="#fff"/>${svgBody}</svg>`).pixels;
+  const truth = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i++) truth[i] = t[i * 4] < 128 ? 1 : 0;
+  return truth;
+}
+
+const LINE_WIDTHS = [1, 2, 3, 5, 8, 12, 16, 22, 28, 36, 46, 56, 68, 80];
+
+/**
+ * Ink drawing: curves, a circle, hatching and a stroke across it, all of one width. Each part has
+ * its own quarter of the sheet (a part may reach into the next), so strokes cross but wide ones
+ * do not pile up into one blot that nobody could trace as lines.
+ */
+function lineArtScene(k: number): Scene {
+  const r = rng(3000 + k);
+  const width = LINE_WIDTHS[k % LINE_WIDTHS.length];
+  const gap = width * 1.6 + 14;
+  const paths: string[] = [];
+  const m = width / 2 + 12;
+  const quarters = [0, 1, 2, 3].sort(() => r() - 0.5).map((q) => ({ x: (q % 2) * (W / 2), y: Math.floor(q / 2) * (H / 2) }));
+  const inQ = (q: { x: number; y: number }) => () => [q.x + m + r() * (W / 2 - 2 * m) * 1.2, q.y + m + r() * (H / 2 - 2 * m) * 1.2].map((v, i) => Math.min((i ? H : W) - m, v));
+  for (const q of quarters.slice(0, 2)) {
+    const p = inQ(q);
+    const pts = [p(), p(), p(), p()];
+    paths.push(`<path d="M${pts[0].map((v) => v.toFixed(1)).join(' ')} C${pts.slice(1).flat().map((v) => v.toFixed(1)).join(' ')}"/>`);
+  }
+  const cq = quarters[2];
+  const cr = Math.min(H / 4 - m, Math.max(30, gap + r() * 80));
+  paths.push(`<circle cx="${(cq.x + W / 4).toFixed(1)}" cy="${(cq.y + H / 4).toFixed(1)}" r="${cr.toFixed(1)}"/>`);
+  // Hatching: parallel strokes, then one across them.
+  const hq = quarters[3];
+  const n = Math.max(2, Math.min(5, Math.floor((W / 2 - 2 * m) / gap)));
+  const len = H / 2 - 2 * m;
+  const hx = hq.x + m, hy = hq.y + m;
+  for (let j = 0; j < n; j++) paths.push(`<line x1="${hx + j * gap}" y1="${hy}" x2="${hx + j * gap + len * 0.3}" y2="${hy + len}"/>`);
+  paths.push(`<line x1="${hx}" y1="${hy + len * 0.5}" x2="${Math.min(W - m, hx + (n - 1) * gap + len * 0.3)}" y2="${hy + len * 0.55}"/>`);
+  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">`;
+  const ink = hex(hsl(220, 0.3, 0.08 + r() * 0.1));
+  const body = (sw: string, extra = '') => `<g fill="none" stroke="#000" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round" ${extra}>${paths.join('')}</g>`;
+  const picture = render(`${head}<rect width="${W}" height="${H}" fill="#fbfaf7"/>${body(String(width)).replace('stroke="#000"', `stroke="${ink}"`)}</svg>`).pixels;
+  const rgb = new Float32Array(W * H * 3);
+  for (let i = 0; i < W * H; i++) for (let c = 0; c < 3; c++) rgb[i * 3 + c] = picture[i * 4 + c];
+  // Half are scans or photos of the page (noise, JPEG), half clean digital drawings.
+  const photo = k % 2 === 1;
+  const rgba = photo ? photograph(r, rgb, W, H, 2 + r() * 2, 80) : new Uint8ClampedArray(picture);
+  return { name: `lineart-${width}px`, family: 'lineart', strokeWidth: width, width: W, height: H, rgba, truth: truthOf(body('1', 'shape-rendering="crispEdges"'), head, W, H) };
 }
 
 const require = createRequire(import.meta.url);
 const iconDir = require.resolve('@tabler/icons/package.json').replace(/package\.json$/, 'icons/outline/');
-const ICONS = ['cat', 'bike', 'home', 'tree', 'car', 'fish', 'flower', 'plane', 'umbrella', 'apple', 'leaf', 'anchor', 'camera', 'guitar-pick', 'mushroom', 'feather'];
+const ICONS = ['cat', 'bike', 'home', 'tree', 'car', 'fish', 'flower', 'plane', 'umbrella', 'apple', 'leaf', 'anchor', 'camera', 'mushroom', 'feather', 'dog'];
 
 function iconPaths(name: string): string[] {
   let svg: string;
@@ -167,62 +280,40 @@ function iconPaths(name: string): string[] {
   }
   const paths: string[] = [];
   for (const m of svg.matchAll(/<(path|circle|rect|line|polyline|ellipse|polygon)\b([^>]*)\/>/g)) {
-    // The invisible bounding box and the single dots carry no line to trace.
     if (/stroke="none"/.test(m[2]) || /[vh]\s*\.01/.test(m[2])) continue;
     paths.push(`<${m[1]}${m[2]}/>`);
   }
   return paths;
 }
 
-/** A scribbled drawing: smooth curves and a few hatching strokes. */
-function scribble(r: () => number): string[] {
-  const out: string[] = [];
-  const cx = 200 + r() * (W - 400), cy = 180 + r() * (H - 360);
-  for (let j = 0; j < 6; j++) {
-    let x = cx + gauss(r) * 120, y = cy + gauss(r) * 90;
-    let d = `M${x.toFixed(1)} ${y.toFixed(1)}`;
-    for (let s = 0; s < 3; s++) {
-      const pts = [0, 1, 2].map(() => [x + gauss(r) * 90, y + gauss(r) * 90]);
-      d += ` C${pts.map((p) => p.map((v) => v.toFixed(1)).join(' ')).join(' ')}`;
-      [x, y] = pts[2];
-    }
-    out.push(`<path d="${d}"/>`);
-  }
-  const hx = cx + gauss(r) * 100, hy = cy + gauss(r) * 80;
-  for (let j = 0; j < 5; j++) out.push(`<line x1="${hx + j * 14}" y1="${hy}" x2="${hx + j * 14 + 40}" y2="${hy + 60}"/>`);
-  return out;
-}
-
-function penScene(seed: number): Scene {
-  const r = rng(seed);
-  const groups: { body: string[]; transform: string; scale: number }[] = [];
-  const icons = 2 + Math.floor(r() * 2);
+/** Pencil drawing on off-white paper: each contour drawn two or three times, a little apart. */
+function sketchScene(k: number): Scene {
+  const r = rng(4000 + k);
+  const groups: { body: string[]; x: number; y: number; s: number }[] = [];
+  const icons = 1 + Math.floor(r() * 2);
   for (let j = 0; j < icons; j++) {
-    const body = iconPaths(ICONS[Math.floor(r() * ICONS.length)]);
-    const size = 240 + r() * 160;
-    const s = size / 24;
-    const x = 30 + ((j + r() * 0.3) / icons) * (W - size - 60), y = 40 + r() * (H - size - 80);
-    groups.push({ body, transform: `translate(${x.toFixed(1)} ${y.toFixed(1)}) scale(${s.toFixed(3)})`, scale: s });
+    const size = 320 + r() * 260;
+    const x = 30 + ((j + r() * 0.3) / icons) * (W - size - 60), y = 30 + r() * (H - size - 60);
+    groups.push({ body: iconPaths(ICONS[(k * 3 + j * 5) % ICONS.length]), x, y, s: size / 24 });
   }
-  if (r() < 0.6) groups.push({ body: scribble(r), transform: '', scale: 1 });
-  const width = 2.5 + r() * 4.5;
-  const pencil = r() < 0.35;
-  const ink = pencil ? '#505050' : r() < 0.5 ? '#1a1f3a' : '#151515';
-  const opacity = pencil ? 0.55 + r() * 0.2 : 0.85 + r() * 0.15;
   const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">`;
-  const draw = (strokeW: (g: { scale: number }) => number, colour: string, extra: string) =>
-    groups.map((g) => `<g transform="${g.transform}" fill="none" stroke="${colour}" stroke-width="${strokeW(g).toFixed(4)}" stroke-linecap="round" stroke-linejoin="round" ${extra}>${g.body.join('')}</g>`).join('');
-  const inkLayer = render(`${head}${draw((g) => width / g.scale, '#000', '')}</svg>`);
-  const truthLayer = render(`${head}<rect width="${W}" height="${H}" fill="#fff"/>${draw((g) => 1 / g.scale, '#000', 'shape-rendering="crispEdges"')}</svg>`);
-  const truth = new Uint8Array(W * H);
-  for (let i = 0; i < W * H; i++) truth[i] = truthLayer[i * 4] < 128 ? 1 : 0;
-
-  const paper = [236 + r() * 14, 230 + r() * 14, 214 + r() * 20];
-  const inkRgb = [parseInt(ink.slice(1, 3), 16), parseInt(ink.slice(3, 5), 16), parseInt(ink.slice(5, 7), 16)];
-  const grain = fbm(r, W, H, [1.5, 4, 12]);
+  const passes = 2 + (k % 2);
+  const width = 1.5 + r() * 2;
+  let ink = '';
+  for (let p = 0; p < passes; p++) {
+    // Each pass sits up to about 2.5 px off the contour and slightly turned.
+    for (const g of groups) {
+      const dx = gauss(r) * 1.2, dy = gauss(r) * 1.2, rot = gauss(r) * 0.3, sc = g.s * (1 + gauss(r) * 0.004);
+      ink += `<g transform="translate(${(g.x + dx).toFixed(2)} ${(g.y + dy).toFixed(2)}) rotate(${rot.toFixed(3)} 12 12) scale(${sc.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(width / g.s).toFixed(4)}" stroke-linecap="round" stroke-linejoin="round" opacity="${(0.45 + r() * 0.3).toFixed(2)}">${g.body.join('')}</g>`;
+    }
+  }
+  const inkLayer = render(`${head}${ink}</svg>`).pixels;
+  const truthBody = groups.map((g) => `<g transform="translate(${g.x.toFixed(2)} ${g.y.toFixed(2)}) scale(${g.s.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(1 / g.s).toFixed(4)}" shape-rendering="crispEdges">${g.body.join('')}</g>`).join('');
+  const paper = [238 + r() * 12, 232 + r() * 12, 212 + r() * 20];
+  const lead = 60 + r() * 40;
+  const grain = fbm(r, W, H, [1.2, 3, 9]);
   const fibre = valueNoise(r, W, H, 60);
-  // Uneven light: a tilt across the sheet, a vignette and the soft shadow of the phone.
-  const ang = r() * Math.PI * 2, tilt = 0.15 + r() * 0.2;
+  const ang = r() * Math.PI * 2, tilt = 0.12 + r() * 0.2;
   const sx = r() * W, sy = r() * H, sr = 200 + r() * 250, sd = 0.15 + r() * 0.25;
   const rgb = new Float32Array(W * H * 3);
   for (let y = 0; y < H; y++) {
@@ -232,19 +323,90 @@ function penScene(seed: number): Scene {
       const vx = x / W - 0.5, vy = y / H - 0.5;
       const shadow = sd * Math.exp(-((x - sx) ** 2 + (y - sy) ** 2) / (2 * sr * sr));
       const light = (1 - tilt * (u + 0.5)) * (1 - 0.35 * (vx * vx + vy * vy)) * (1 - shadow);
-      const a = (inkLayer[i * 4 + 3] / 255) * opacity * (pencil ? 0.8 + 0.2 * grain[i] : 1);
+      // Graphite catches on the paper's grain: the stroke is broken where the grain is low.
+      const a = Math.min(1, (inkLayer[i * 4 + 3] / 255) * (0.75 + 0.45 * grain[i]));
       for (let c = 0; c < 3; c++) {
-        const p = paper[c] + grain[i] * 7 + fibre[i] * 4;
-        rgb[i * 3 + c] = (p * (1 - a) + inkRgb[c] * a) * light;
+        const p = paper[c] + grain[i] * 6 + fibre[i] * 4;
+        rgb[i * 3 + c] = (p * (1 - a) + lead * a) * light;
       }
     }
   }
-  return { name: `pen-${seed}`, kind: 'pen', width: W, height: H, rgba: photograph(r, rgb, 2.5 + r() * 3, 65 + Math.floor(r() * 25)), truth };
+  return { name: `sketch-${passes}x-${k}`, family: 'sketch', strokeWidth: width, width: W, height: H, rgba: photograph(r, rgb, W, H, 2 + r() * 3, 65 + Math.floor(r() * 25)), truth: truthOf(truthBody, head, W, H) };
 }
 
-export function scenes(perKind = 8): Scene[] {
+// ---------- the app's own catalogue ----------
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CATALOGUE = resolve(process.env.CATALOGUE_DIR ?? join(here, '../../server/data/catalogue'));
+
+/** The SVG a catalogue picture was drawn from, or null for a photo or an unknown picture. */
+function catalogueSource(id: string): { svg: string; stroke: number } | null {
+  if (id.startsWith('om-')) {
+    const f = join(dirname(require.resolve('openmoji/package.json')), 'black/svg', `${id.slice(3).toUpperCase()}.svg`);
+    return existsSync(f) ? { svg: readFileSync(f, 'utf8'), stroke: (2 / 72) * 1024 } : null;
+  }
+  if (id.startsWith('tb-')) {
+    const f = iconDir + id.slice(3) + '.svg';
+    if (!existsSync(f)) return null;
+    const raw = readFileSync(f, 'utf8');
+    return { svg: raw.replace(/currentColor/g, '#000').replace(/stroke-width="2"/, 'stroke-width="1.5"').replace(/\sclass="[^"]*"/, ''), stroke: (1.5 / 24) * 1024 };
+  }
+  return null;
+}
+
+/** The drawing's centre lines: strokes at a hair's width, filled shapes as their outlines. */
+function centreLineSvg(svg: string, hair: number): string {
+  return svg
+    .replace(/stroke-width="[^"]*"/g, `stroke-width="${hair}"`)
+    .replace(/<(path|circle|rect|line|polyline|ellipse|polygon)\b([^>]*?)(\/?)>/g, (_all, tag: string, attrs: string, close: string) => {
+      if (/fill="none"/.test(attrs)) return `<${tag}${attrs}${close}>`;
+      // Filled (by default or by colour): its outline is the line to trace.
+      const a = attrs.replace(/\s(fill|stroke|stroke-width)="[^"]*"/g, '');
+      return `<${tag}${a} fill="none" stroke="#000" stroke-width="${hair}"${close}>`;
+    })
+    .replace(/<svg\b/, '<svg shape-rendering="crispEdges"');
+}
+
+function viewBoxWidth(svg: string): number {
+  const m = /viewBox="[\d.\s-]*?\s([\d.]+)\s[\d.]+"/.exec(svg);
+  return m ? Number(m[1]) : 24;
+}
+
+export function catalogueScenes(limit: number): Scene[] {
+  const manifest = join(CATALOGUE, 'catalogue.json');
+  if (!existsSync(manifest)) return [];
+  const cat = JSON.parse(readFileSync(manifest, 'utf8')) as { categories: { name: string; images: { id: string; file: string }[] }[] };
+  const all = cat.categories.flatMap((c) => c.images.filter((i) => catalogueSource(i.id)));
+  const step = Math.max(1, Math.floor(all.length / limit));
   const out: Scene[] = [];
-  for (let k = 0; k < perKind; k++) out.push(shadedScene(1000 + k));
-  for (let k = 0; k < perKind; k++) out.push(penScene(2000 + k));
+  for (let k = 0; k < all.length && out.length < limit; k += step) {
+    const img = all[k];
+    const src = catalogueSource(img.id)!;
+    const png = readFileSync(join(CATALOGUE, img.file));
+    const pw = png.readUInt32BE(16), ph = png.readUInt32BE(20);
+    // The picture as the app shows it: the catalogue's own PNG on white paper.
+    const pic = render(`<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${pw}" height="${ph}"><rect width="100%" height="100%" fill="#fff"/><image width="${pw}" height="${ph}" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`);
+    const hair = viewBoxWidth(src.svg) / pw;
+    const t = render(centreLineSvg(src.svg, hair), pw);
+    const truth = new Uint8Array(pw * ph);
+    for (let i = 0; i < pw * ph && i < t.width * t.height; i++) truth[i] = t.pixels[i * 4 + 3] > 96 ? 1 : 0;
+    out.push({ name: `catalogue-${img.id}`, family: 'catalogue', strokeWidth: src.stroke, width: pw, height: ph, rgba: new Uint8ClampedArray(pic.pixels), truth });
+  }
+  return out;
+}
+
+export interface SceneCounts {
+  photo: number;
+  lineart: number;
+  sketch: number;
+  catalogue: number;
+}
+
+export function scenes(n: SceneCounts = { photo: 12, lineart: 14, sketch: 8, catalogue: 24 }): Scene[] {
+  const out: Scene[] = [];
+  for (let k = 0; k < n.photo; k++) out.push(photoScene(1000 + k));
+  for (let k = 0; k < n.lineart; k++) out.push(lineArtScene(k));
+  for (let k = 0; k < n.sketch; k++) out.push(sketchScene(k));
+  out.push(...catalogueScenes(n.catalogue));
   return out;
 }
