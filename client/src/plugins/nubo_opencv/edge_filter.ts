@@ -85,8 +85,8 @@ export interface PictureKind {
  */
 function kindOf(ratio: (i: number) => number, lum: Float32Array, w: number, h: number): PictureKind {
   let paper = 0, ink = 0, total = 0, light = 0;
-  for (let y = 1; y < h; y += 2) {
-    for (let i = y * w + (y & 2), end = y * w + w; i < end; i += 4) {
+  for (let y = 1; y < h; y += 3) {
+    for (let i = y * w + (y & 3), end = y * w + w; i < end; i += 5) {
       const r = ratio(i);
       if (r >= 0.92) { paper++; light += lum[i]; }
       else if (r < 0.7) ink++;
@@ -130,16 +130,15 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
 /** Dark lines on a transparent ground, each line pixel widened by `radius` on every side. */
 export function renderLines(mask: Uint8Array, w: number, h: number, radius: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(w * h * 4);
+  // One word per pixel: RGB 24, 24, 24 and opaque, whatever the byte order.
+  const px = new Uint32Array(out.buffer);
+  const ink = new Uint32Array(new Uint8Array([24, 24, 24, 255]).buffer)[0];
   for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (!mask[y * w + x]) continue;
+    const y0 = Math.max(0, y - radius), y1 = Math.min(h - 1, y + radius);
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      if (!mask[i]) continue;
       const x0 = Math.max(0, x - radius), x1 = Math.min(w - 1, x + radius);
-      const y0 = Math.max(0, y - radius), y1 = Math.min(h - 1, y + radius);
-      for (let yy = y0; yy <= y1; yy++) {
-        for (let p = (yy * w + x0) * 4, end = (yy * w + x1) * 4; p <= end; p += 4) {
-          out[p] = 24; out[p + 1] = 24; out[p + 2] = 24; out[p + 3] = 255;
-        }
-      }
+      for (let yy = y0; yy <= y1; yy++) px.fill(ink, yy * w + x0, yy * w + x1 + 1);
     }
   }
   return out;
