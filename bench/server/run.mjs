@@ -88,12 +88,36 @@ async function compare(title, ours, ref) {
 async function main() {
   const require = createRequire(join(root, 'server/package.json'));
   const tsx = require.resolve('tsx');
+  // A local upstream search whose one result is a catalogue picture, for the picture relay.
+  const upstreamPicture = { bytes: Buffer.alloc(0) };
+  const upstream = http.createServer((req, res) => {
+    const url = new URL(req.url, 'http://x');
+    if (url.pathname === '/search') {
+      const origin = `http://127.0.0.1:${upstream.address().port}`;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify([{ originalUrl: `${origin}/picture.png`, thumb: `${origin}/thumb.png`, title: 'Relayed picture' }]));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': upstreamPicture.bytes.length });
+    res.end(upstreamPicture.bytes);
+  });
+  await new Promise((r) => upstream.listen(0, '127.0.0.1', r));
+  children.push({ kill: () => upstream.close() });
+
   // A catalogue build in the background would take the machine from both sides.
   spawnSync(process.execPath, ['--import', tsx, 'scripts/build_catalogue.ts'], { cwd: join(root, 'server'), stdio: 'inherit' });
   const ourPort = await freePort();
   const ours = spawn(process.execPath, ['--import', tsx, 'src/main.ts'], {
     cwd: join(root, 'server'),
-    env: { ...process.env, PORT: String(ourPort), HOST: '127.0.0.1', DISCOVER_RATE_LIMIT: '1000000000', UPSTREAM_SEARCH_URL: ''},
+    env: {
+      ...process.env,
+      PORT: String(ourPort),
+      HOST: '127.0.0.1',
+      DISCOVER_RATE_LIMIT: '1000000000',
+      UPSTREAM_SEARCH_URL: `http://127.0.0.1:${upstream.address().port}/search`,
+      TRACIO_TEST_ALLOW_LOOPBACK_UPSTREAM: '1',
+      RELAY_DIR: mkdtempSync(join(tmpdir(), 'tracio-bench-relay-')),
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(ours);
@@ -123,7 +147,17 @@ async function main() {
   const categoryJson = JSON.parse((await getRaw(categoryUrl)).bytes.toString());
   const pictureUrl = categoryJson[0].Images[0];
   const picturePath = new URL(pictureUrl).pathname + new URL(pictureUrl).search;
-  await keep('picture', `${base}${picturePath}`, '/picture');
+  const picture = await keep('picture', `${base}${picturePath}`, '/picture');
+
+  // The relayed picture: the same bytes, fetched once from the upstream and then served from the relay's cache.
+  upstreamPicture.bytes = (await getRaw(`${base}${picturePath}`)).bytes;
+  const found = await fetch(`${base}/api/v1/discover`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query: 'zzzz relayed' }) }).then((r) => r.json());
+  const relayUrl = found.find((i) => i.title === 'Relayed picture')?.originalUrl;
+  if (!relayUrl) throw new Error('the relay gave no address');
+  const relayPath = new URL(relayUrl).pathname;
+  const relayed = await getRaw(`${base}${relayPath}`);
+  if (relayed.status !== 200 || !relayed.bytes.equals(upstreamPicture.bytes)) throw new Error(`the relay answered ${relayed.status}`);
+  files.push({ ...picture, path: '/relayed', cacheControl: relayed.headers['cache-control'], etag: relayed.headers.etag, bytes: { identity: picture.bytes.identity } });
   writeFileSync(join(dir, 'files.json'), JSON.stringify(files));
 
   const refPort = await freePort();
@@ -138,6 +172,7 @@ async function main() {
   const ratios = [];
   ratios.push(['category', await compare('GET category', { url: categoryUrl, headers: PHONE }, { url: `${refBase}/category`, headers: PHONE })]);
   ratios.push(['picture', await compare('GET picture (media)', { url: `${base}${picturePath}`, headers: PHONE }, { url: `${refBase}/picture`, headers: PHONE })]);
+  ratios.push(['relayed picture', await compare('GET relayed picture (cached)', { url: `${base}${relayPath}`, headers: PHONE }, { url: `${refBase}/relayed`, headers: PHONE })]);
   const discover = { method: 'POST', headers: { ...PHONE, 'content-type': 'application/json' } };
   line('ours      POST discover "cat"', [await load({ url: `${base}/api/v1/discover`, ...discover, body: JSON.stringify({ query: 'cat' }) })]);
   line('ours      POST discover "red apple"', [await load({ url: `${base}/api/v1/discover`, ...discover, body: JSON.stringify({ query: 'red apple' }) })]);

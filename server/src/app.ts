@@ -11,6 +11,8 @@ import { security } from './plugins/security.ts';
 import { apiRoutes } from './routes/api.ts';
 import { clientRoutes } from './routes/client.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { relayResults, relayRoutes } from './routes/relay.ts';
+import { RelayStore } from './relay/relay_store.ts';
 import { BODY_LIMIT, MAX_URL_LENGTH, REQUEST_TIMEOUT_MS } from './routes/paths.ts';
 
 export { API_PREFIX, BODY_LIMIT, MAX_QUERY_LENGTH, MAX_URL_LENGTH, REQUEST_TIMEOUT_MS } from './routes/paths.ts';
@@ -77,7 +79,10 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } });
   await app.register(fastifyRateLimit, { global: false });
 
-  await apiRoutes(app, { config, holder });
+  // Outside pictures are relayed only when there is an outside search to give them.
+  const relay = config.upstreamSearchUrl && config.relayDir ? new RelayStore(config.relayDir, { maxCacheBytes: config.relayCacheMaxBytes ?? 256 * 1024 * 1024 }) : null;
+  await apiRoutes(app, { config, holder, rewriteUpstream: relay ? (results, base) => relayResults(relay, results, base) : undefined });
+  if (relay) await relayRoutes(app, { config, store: relay });
   if (config.catalogueDir) await mediaRoutes(app, { root: join(config.catalogueDir, 'media') });
   await clientRoutes(app, { root: config.clientDir, serveSourceMaps: config.serveSourceMaps ?? false });
 

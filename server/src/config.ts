@@ -22,6 +22,11 @@ export interface ServerConfig {
   discoverRateLimit?: number;
   /** Serves the client's source maps (they show its whole source). */
   serveSourceMaps?: boolean;
+  /** Where the picture relay keeps its ids and pictures; beside the catalogue unless given. */
+  relayDir?: string;
+  relayCacheMaxBytes?: number;
+  relayMaxBytes?: number;
+  relayTimeoutMs?: number;
 }
 
 const here = import.meta.dirname;
@@ -87,11 +92,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     const u = new URL(publicUrl);
     if (u.search || u.hash || u.username || u.password) throw new Error('PUBLIC_URL must be a plain base address, without query, fragment or credentials');
   }
+  const catalogueDir = resolve(env.CATALOGUE_DIR ?? resolve(here, '../data/catalogue'));
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: env.HOST ?? '0.0.0.0',
     clientDir: resolve(env.TRACIO_CLIENT_DIR ?? resolve(here, '../../client/dist')),
-    catalogueDir: resolve(env.CATALOGUE_DIR ?? resolve(here, '../data/catalogue')),
+    catalogueDir,
     publicUrl: publicUrl && (publicUrl.endsWith('/') ? publicUrl : publicUrl + '/'),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     upstreamSearchUrl: url(env, 'UPSTREAM_SEARCH_URL', allowLoopbackUpstream ? ['https:', 'http:'] : ['https:']),
@@ -100,5 +106,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowLoopbackUpstream,
     discoverRateLimit: int(env, 'DISCOVER_RATE_LIMIT', 60, 1, 1_000_000_000),
     serveSourceMaps: flag(env, 'SERVE_SOURCE_MAPS'),
+    // Not inside the catalogue folder: a rebuild replaces that folder whole.
+    relayDir: resolve(env.RELAY_DIR ?? resolve(catalogueDir, '../relay')),
+    relayCacheMaxBytes: int(env, 'RELAY_CACHE_MAX_BYTES', 256 * 1024 * 1024, 1024 * 1024, 1024 * 1024 * 1024 * 1024),
+    relayMaxBytes: int(env, 'RELAY_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
+    relayTimeoutMs: int(env, 'RELAY_TIMEOUT_MS', 10_000, 100, 120_000),
   };
 }

@@ -45,9 +45,22 @@ export function precompressed(text: string): Precompressed {
   };
 }
 
+// Phones send the same few Accept-Encoding values over and over.
+const picked = new Map<string, Encoding>();
+
 /** The best encoding the request accepts: br, then gzip, else none (q=0 refuses one). */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   if (!acceptEncoding) return 'identity';
+  let known = picked.get(acceptEncoding);
+  if (known === undefined) {
+    known = parseAcceptEncoding(acceptEncoding);
+    if (picked.size >= 64) picked.clear();
+    picked.set(acceptEncoding, known);
+  }
+  return known;
+}
+
+function parseAcceptEncoding(acceptEncoding: string): Encoding {
   let br = 0;
   let gzip = 0;
   let star = -1;

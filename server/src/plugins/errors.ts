@@ -25,6 +25,8 @@ const CODES: Record<number, string> = {
   415: 'unsupported_media_type',
   429: 'rate_limited',
   431: 'headers_too_large',
+  502: 'upstream_failed',
+  504: 'upstream_timeout',
   503: 'unavailable',
 };
 
@@ -40,7 +42,8 @@ function validationCode(err: FastifyError): string {
 export function errorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError & { retryAfter?: number }, request, reply) => {
     const given = err.statusCode ?? 500;
-    const status = (given >= 400 && given < 500) || given === 503 ? given : 500;
+    // Our own errors may also say that an outside server failed us (502, 504).
+    const status = (given >= 400 && given < 500) || given === 503 || (err instanceof HttpError && (given === 502 || given === 504)) ? given : 500;
     if (status === 500) request.log.error(err);
     const code = err instanceof HttpError ? err.code : err.validation ? validationCode(err) : (CODES[status] ?? (status === 500 ? 'internal' : 'bad_request'));
     if (status === 503 && err.retryAfter) reply.header('retry-after', String(err.retryAfter));

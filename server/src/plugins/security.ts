@@ -3,6 +3,7 @@ import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isSharedPath } from '../routes/paths.ts';
 
 function cspDirectives(publicUrl?: string): Record<string, string[]> {
   const extra = publicUrl ? [new URL(publicUrl).origin] : [];
@@ -47,8 +48,11 @@ export async function security(app: FastifyInstance, publicUrl?: string): Promis
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     referrerPolicy: { policy: 'same-origin' },
   });
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  // JSON and pictures are never shown as a page: the page-only headers would only cost bytes.
+  const shared: Record<string, string> = {};
+  for (const name of ['x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy']) if (headers[name]) shared[name] = headers[name];
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isSharedPath(request.url) ? shared : headers);
     done();
   });
   // Everything here is public (the API, media and the app shell), so any origin may read it.
