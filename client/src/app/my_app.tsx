@@ -5,7 +5,7 @@ import type { PageView } from '../framework/ext/navigator_state_x';
 import { NavigatorView } from '../framework/ext/navigator_view';
 import { setScreenSize } from '../framework/ext/numx';
 import { installSystemBack } from '../platform/system_back';
-import { ToastHost } from '../platform/toast';
+import { bindToastsToStack, ToastHost } from '../platform/toast';
 import { mainNavigator } from './app_globals';
 import { isSupportedLocale, saveLocale, textDirection, setLocale, type SupportedLocale } from './localization';
 
@@ -29,6 +29,7 @@ export class MyApp extends Component<MyAppProps, MyAppStateData> implements AppR
   private readonly _insets = createRef<HTMLDivElement>();
   private _resize: ResizeObserver | undefined;
   private _unbindBack: (() => void) | undefined;
+  private _unbindToasts: (() => void) | undefined;
 
   /** The root view's state above a view, if there is one. */
   static of(context: BuildContext): AppRootState | undefined {
@@ -58,6 +59,7 @@ export class MyApp extends Component<MyAppProps, MyAppStateData> implements AppR
     this._measure();
     this._resize = new ResizeObserver(() => this._measure());
     if (this._frame.current) this._resize.observe(this._frame.current);
+    this._unbindToasts = bindToastsToStack(mainNavigator);
     this._unbindBack = installSystemBack(() => void mainNavigator.currentState?.handleSystemBack());
     document.addEventListener('keydown', this._onKey);
   }
@@ -65,6 +67,7 @@ export class MyApp extends Component<MyAppProps, MyAppStateData> implements AppR
   override componentWillUnmount(): void {
     this._resize?.disconnect();
     this._unbindBack?.();
+    this._unbindToasts?.();
     document.removeEventListener('keydown', this._onKey);
   }
 

@@ -178,7 +178,8 @@ describe('photo preview', () => {
     await act(async () => button('Save').click());
     await vi.waitFor(() => expect(toastTexts()).toEqual(['Save successfully']));
     await act(async () => button('Save').click());
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['Save successfully', 'Media saved']));
+    // One notice at a time: the newer takes the older's place.
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Media saved']));
     expect(share).toHaveBeenCalledOnce();
     const file = share.mock.calls[0][0].files![0];
     expect([file.name, file.type]).toEqual(['1700.png', 'image/png']);
@@ -286,6 +287,21 @@ describe('video preview', () => {
     expect(video.currentTime).toBeLessThan(0.5);
   });
 
+  it('shows a play/pause mark and the position and length as text; the mark plays and pauses', async () => {
+    const { video } = await openVideo();
+    const mark = () => $('[data-testid=preview-play]')!;
+    await vi.waitFor(() => expect(mark().dataset.playing).toBe('true'));
+    expect(mark().getAttribute('aria-label')).toBe('Pause');
+    const length = Math.floor(video.duration);
+    await vi.waitFor(() => expect($('[data-testid=preview-time]')?.textContent).toMatch(new RegExp(`^0:0\\d / 0:0${length}$`)));
+    await act(async () => mark().click());
+    expect(video.paused).toBe(true);
+    await vi.waitFor(() => expect(mark().dataset.playing).toBe('false'));
+    expect(mark().getAttribute('aria-label')).toBe('Resume');
+    await act(async () => mark().click());
+    await vi.waitFor(() => expect(video.paused).toBe(false));
+  });
+
   it('saves by downloading where files cannot be shared: "Save successfully", then "Media saved"', async () => {
     offerShare(false);
     const names: string[] = [];
@@ -296,7 +312,8 @@ describe('video preview', () => {
     await act(async () => button('Save').click());
     await vi.waitFor(() => expect(toastTexts()).toEqual(['Save successfully']));
     await act(async () => button('Save').click());
-    await vi.waitFor(() => expect(toastTexts()).toEqual(['Save successfully', 'Media saved']));
+    // One notice at a time: the newer takes the older's place.
+    await vi.waitFor(() => expect(toastTexts()).toEqual(['Media saved']));
     expect(names).toEqual(['clip.webm']);
   });
 
