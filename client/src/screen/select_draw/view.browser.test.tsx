@@ -90,13 +90,13 @@ describe('SelectDrawView', () => {
     expect(getComputedStyle(ar).fontSize).toBe('16px');
   });
 
-  it('shows a local picture from its private file', async () => {
+  it('shows a local picture whole, from its private file', async () => {
     await writeFile('/cache/in.png', await pngBlob(300, 200, '#3060c0'));
     await open(true, '/cache/in.png');
     await vi.waitFor(() => expect($('.select-draw-local')).not.toBeNull());
     const img = $('.select-draw-local') as HTMLImageElement;
     expect(img.src).toMatch(/^blob:/);
-    expect(getComputedStyle(img).objectFit).toBe('cover');
+    expect(getComputedStyle(img).objectFit).toBe('contain');
     await vi.waitFor(() => expect(img.naturalWidth).toBe(300));
   });
 

@@ -79,7 +79,7 @@ export class SelectDrawView extends BaseViewWidget<SelectDrawViewModel, SelectDr
                 {vm.isLocal ? (
                   <LocalPicture path={vm.path} />
                 ) : isNetworkAddress(vm.path) ? (
-                  <AppImage address={vm.path} placeholder={THUMB_PLACEHOLDER} fit="cover" />
+                  <AppImage address={vm.path} placeholder={THUMB_PLACEHOLDER} fit="contain" />
                 ) : (
                   <Placeholder />
                 )}
