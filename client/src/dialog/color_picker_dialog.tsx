@@ -6,6 +6,7 @@ import { BuildContextContext } from '../framework/base/build_context';
 import { useRouteClose } from '../framework/ext/navigator_view';
 import { sp } from '../framework/ext/numx';
 import { HslColorPicker } from './hsl_color_picker';
+import '../widget/touch_target.css';
 import './dialogs.css';
 
 const argbToCss = (argb: number) => {
@@ -22,7 +23,7 @@ function PickerSheet({ initial }: { initial: number }) {
     <div class="color-picker-sheet" data-testid="color-picker-dialog" style={{ paddingBottom: `${media.padding.bottom}px` }}>
       <div class="color-picker-header">
         <h2 class="color-picker-title">{tr('Select color')}</h2>
-        <button type="button" class="color-picker-done" style={{ fontSize: `${sp(16)}px` }} onClick={() => close(picked)}>
+        <button type="button" class="color-picker-done touch-target" style={{ fontSize: `${sp(16)}px` }} onClick={() => close(picked)}>
           {tr('Done')}
         </button>
       </div>

@@ -6,6 +6,7 @@ import { parseSliderShape, sliderShape } from '../app/app_globals';
 import { AppColor, cssColor } from '../resource/app_color';
 import { finiteRange, fractionOf, keySteps, snapValue, spokenValue, thumbTravel, valueAfterKey, valueAtX, type KeySteps, type SliderRange } from './slider_math';
 import { useCanvasPaint } from './canvas_paint';
+import './touch_target.css';
 import './app_slider.css';
 
 /** What every slider may also be given. */
@@ -291,7 +292,7 @@ function SliderCore(p: SliderCoreProps) {
     // widening to the right, the active part on the left) assume values growing to the right.
     <div
       ref={boxRef}
-      class={`app-slider app-slider--${look.name}${p.class ? ` ${p.class}` : ''}`}
+      class={`app-slider touch-target app-slider--${look.name}${p.class ? ` ${p.class}` : ''}`}
       dir="ltr"
       role="slider"
       tabIndex={0}

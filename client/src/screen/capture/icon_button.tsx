@@ -1,5 +1,6 @@
 // The round icon buttons of the tracing screen's header, step bar and recording controls.
 import { asset } from '../../framework/ext/stringx';
+import '../../widget/touch_target.css';
 
 export interface IconButtonProps {
   icon: string;
@@ -20,7 +21,7 @@ export function IconButton(p: IconButtonProps) {
   return (
     <button
       type="button"
-      class={`capture-icon-button ${p.class ?? ''}`}
+      class={`capture-icon-button touch-target ${p.class ?? ''}`}
       aria-label={p.label}
       aria-pressed={p.pressed}
       data-testid={p.testId}

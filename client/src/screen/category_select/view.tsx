@@ -8,6 +8,7 @@ import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
 import { NetErrorView } from '../../widget/net_error_view';
 import { useObservable } from '../../framework/widget/stream_builder';
 import type { Category } from '../../model/category';
+import '../../widget/touch_target.css';
 import './category_select.css';
 import { CategorySelectInput, type CategorySelectOutput, type CategorySelectViewModel } from './view_model';
 
@@ -58,7 +59,7 @@ export class CategorySelectView extends BaseViewWidget<CategorySelectViewModel, 
               builder={(list) => (
                 <div class="chips">
                   {list.map((c) => (
-                    <button key={c.name} type="button" class="chip" aria-pressed={vm.isSelected(c)} onClick={() => this.tap.next(c)}>
+                    <button key={c.name} type="button" class="chip touch-target" aria-pressed={vm.isSelected(c)} onClick={() => this.tap.next(c)}>
                       {c.name}
                     </button>
                   ))}

@@ -3,6 +3,7 @@ import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset, assetUrl } from '../../framework/ext/stringx';
 import { PageController, PageView, easeIn } from '../../widget/page_view';
+import '../../widget/touch_target.css';
 import './intro.css';
 import { IntroViewInput, type IntroViewOutput, type IntroViewViewModel } from './view_model';
 
@@ -50,7 +51,7 @@ export class IntroViewView extends BaseViewWidget<IntroViewViewModel, IntroViewO
             <div class="intro-page">{asset(p, { width: context.media.width, alt: '', class: `intro-picture intro-picture-${i + 1}` })}</div>
           ))}
         />
-        <button type="button" class="intro-next" style={{ top: `${context.media.padding.top + 8}px` }} onClick={() => void this.next()}>
+        <button type="button" class="intro-next touch-target" style={{ top: `${context.media.padding.top + 8}px` }} onClick={() => void this.next()}>
           {tr('Next')}
         </button>
       </div>

@@ -1,6 +1,7 @@
 // The 16-cell colour grid of the drawing panels: the current colour, the colour picker, then the
 // 14 colours of the drawing palette, in 8 columns.
 import { AppColor, cssColor } from '../../resource/app_color';
+import '../touch_target.css';
 import { asset } from '../../framework/ext/stringx';
 import { tr } from '../../app/localization';
 
@@ -28,14 +29,14 @@ export function SnapColorGrid(p: SnapColorGridProps) {
       <div class="snap-color-current" data-color={hexOf(p.color)} style={{ ...cell, background: cssColor(AppColor.ffE8E8E8) }}>
         <span style={{ ...dot(p.color), border: '1px solid rgba(0, 0, 0, 0.2)' }} />
       </div>
-      <button type="button" class="snap-color-pick" aria-label={p.pickLabel ?? tr('Pick a color')} onClick={() => p.onPick()} style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}>
+      <button type="button" class="snap-color-pick touch-target" aria-label={p.pickLabel ?? tr('Pick a color')} onClick={() => p.onPick()} style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}>
         {asset(CHOOSE_COLOR_ICON, { width: 26, height: 26 })}
       </button>
       {AppColor.snapColor.map((argb) => (
         <button
           key={argb}
           type="button"
-          class="snap-color"
+          class="snap-color touch-target"
           aria-label={p.colorLabel ? p.colorLabel(argb) : hexOf(argb)}
           aria-pressed={(p.color >>> 0) === argb}
           data-color={hexOf(argb)}
