@@ -15,6 +15,7 @@ import { Shutter } from '../../widget/shutter';
 import { PHOTO_ZOOM } from '../../widget/zoom/zoom_behaviour';
 import { ZoomView } from '../../widget/zoom/zoom_view';
 import './preview_photo.css';
+import { playTimeText } from './play_time';
 import { PreviewPhotoInput, type PreviewPhotoOutput, type PreviewPhotoViewModel } from './view_model';
 
 /** Extra room of the position slider beyond the video's length, in milliseconds. */
@@ -73,8 +74,14 @@ export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, Prev
 
         {showVideo && (
           // Touching the slider down pauses; moving it seeks.
-          <div class="preview-photo-slider" style={{ bottom: `${bottom}px`, insetInlineEnd: `${16 + SAVE_SIZE + 12}px` }} onPointerDownCapture={() => vm.pause()}>
-            <AppSlider2 value={vm.positionMs} max={player.value.durationMs + SLIDER_EXTRA_MS} onChange={(v) => vm.seekTo(v)} label={tr('Video')} />
+          <div class="preview-photo-slider" style={{ bottom: `${bottom}px`, insetInlineEnd: `${16 + SAVE_SIZE + 12}px` }}>
+            <PlayMark playing={player.value.isPlaying} onPress={() => vm.handle()} />
+            <div class="preview-photo-track" onPointerDownCapture={() => vm.pause()}>
+              <AppSlider2 value={vm.positionMs} max={player.value.durationMs + SLIDER_EXTRA_MS} onChange={(v) => vm.seekTo(v)} label={tr('Video')} />
+              <span class="preview-photo-time" data-testid="preview-time" aria-hidden="true">
+                {playTimeText(vm.positionMs, player.value.durationMs)}
+              </span>
+            </div>
           </div>
         )}
 
@@ -91,6 +98,17 @@ export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, Prev
       </div>
     );
   }
+}
+
+/** Whether the video plays: two bars while it does, a triangle while it waits. A press toggles. */
+function PlayMark({ playing, onPress }: { playing: boolean; onPress: () => void }) {
+  return (
+    <button type="button" class="preview-photo-play" data-testid="preview-play" data-playing={String(playing)} aria-label={playing ? tr('Pause') : tr('Resume')} onClick={onPress}>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        {playing ? <path d="M6 4h4v16H6zM14 4h4v16h-4z" fill="currentColor" /> : <path d="M7 4.5v15a1 1 0 0 0 1.5.86l12.5-7.5a1 1 0 0 0 0-1.72L8.5 3.64A1 1 0 0 0 7 4.5z" fill="currentColor" />}
+      </svg>
+    </button>
+  );
 }
 
 function PreviewError({ isImage }: { isImage: boolean }) {
