@@ -92,12 +92,19 @@ export function robustHomography(src: readonly Point[], dst: readonly Point[], o
   }
   const eps = 0.01 * Math.max(maxX - minX, maxY - minY, 1e-9);
 
+  const samplesFor = (count: number) => {
+    const p4 = (count / n) ** 4;
+    return p4 >= 1 ? 0 : p4 <= 0 ? maxIt : Math.ceil(Math.log(1 - confidence) / Math.log(1 - p4));
+  };
   let best: { H: number[]; cost: number; count: number } | undefined;
+  let needed = maxIt;
   if (opts.guess) {
     const s = score(opts.guess, src, dst, t2);
-    if (s.count >= 4) best = { H: [...opts.guess], ...s };
+    if (s.count >= 4) {
+      best = { H: [...opts.guess], ...s };
+      needed = samplesFor(s.count);
+    }
   }
-  let needed = maxIt;
   const sample = [0, 0, 0, 0];
   for (let it = 0; it < needed && it < maxIt; it++) {
     for (let k = 0; k < 4; k++) {
@@ -112,9 +119,7 @@ export function robustHomography(src: readonly Point[], dst: readonly Point[], o
     const s = score(H, src, dst, t2);
     if (!best || s.cost < best.cost) {
       best = { H, ...s };
-      const w = s.count / n;
-      const p4 = w ** 4;
-      needed = p4 >= 1 ? 0 : p4 <= 0 ? maxIt : Math.ceil(Math.log(1 - confidence) / Math.log(1 - p4));
+      needed = samplesFor(s.count);
     }
   }
   if (!best || best.count < 4) return undefined;
