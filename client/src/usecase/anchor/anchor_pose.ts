@@ -42,11 +42,11 @@ export class PoseKeeper {
     return this._state;
   }
 
-  /** Starts again at `pose` (the reference view at the moment of locking). */
-  reset(pose: Mat3, now: number): void {
+  /** Starts again at `pose` (the reference view at the moment of locking), lost or not. */
+  reset(pose: Mat3, now: number, state: AnchorState = 'tracking'): void {
     this._pose = pose;
-    this._state = 'tracking';
-    this._lastAccepted = now;
+    this._state = state;
+    this._lastAccepted = state === 'tracking' ? now : undefined;
     this._candidate = undefined;
   }
 

@@ -1,0 +1,110 @@
+// Module worker: follows the sheet in camera frames and answers a pose per frame.
+import { PoseKeeper, type AnchorState } from './anchor_pose';
+import { greyFromRgba, type GreyLevel } from './grey_pyramid';
+import { IDENTITY } from './homography';
+import { SheetTracker } from './sheet_tracker';
+import { workingSize, type AnchorReply, type AnchorRequest } from './anchor_protocol';
+
+let session = 0;
+let reader: ReadableStreamDefaultReader<VideoFrame> | undefined;
+let tracker: SheetTracker | undefined;
+let keeper: PoseKeeper | undefined;
+let canvas: OffscreenCanvas | undefined;
+
+function reply(r: AnchorReply): void {
+  (self as unknown as Worker).postMessage(r);
+}
+
+/**
+ * One frame at working size. The first of a session becomes the reference; while the reference
+ * holds too little to follow (a blank view), each next frame is tried as the reference instead,
+ * and the overlay stays where it is meanwhile.
+ */
+function step(img: GreyLevel, time: number, started: number): void {
+  const now = performance.now();
+  let features: number;
+  let inliers: number;
+  let pose: readonly number[];
+  let state: AnchorState;
+  if (!tracker || tracker.featureCount < tracker.opts.minInliers) {
+    tracker = new SheetTracker();
+    features = inliers = tracker.lock(img);
+    pose = IDENTITY;
+    state = features >= tracker.opts.minInliers ? 'tracking' : 'lost';
+    // A step of 8 % of the width between frames is more than a hand-held phone moves.
+    keeper = new PoseKeeper({ width: img.width, height: img.height, maxStep: 0.08 * img.width, confirmFrames: 3, lostAfterMs: 250 });
+    keeper.reset(IDENTITY, now, state);
+  } else {
+    const t = tracker.track(img);
+    const r = keeper!.update(t.H, now);
+    features = t.features;
+    inliers = t.inliers;
+    pose = r.pose;
+    state = r.state;
+  }
+  reply({ type: 'pose', H: [...pose], width: img.width, height: img.height, state, features, inliers, ms: performance.now() - started, time });
+}
+
+function greyOf(frame: VideoFrame): GreyLevel {
+  const { width, height } = workingSize(frame.displayWidth, frame.displayHeight);
+  if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  ctx.drawImage(frame, 0, 0, width, height);
+  return greyFromRgba(ctx.getImageData(0, 0, width, height).data, width, height);
+}
+
+async function follow(frames: ReadableStream<VideoFrame>, id: number): Promise<void> {
+  const r = frames.getReader();
+  reader = r;
+  try {
+    for (;;) {
+      const { value: frame, done } = await r.read();
+      if (done || id !== session) {
+        frame?.close();
+        break;
+      }
+      const started = performance.now();
+      try {
+        step(greyOf(frame), frame.timestamp, started);
+      } finally {
+        frame.close();
+      }
+    }
+  } catch {
+    // The camera went away: the page starts a new session when it has another.
+  } finally {
+    if (reader === r) reader = undefined;
+    void r.cancel().catch(() => undefined);
+  }
+}
+
+function stop(): void {
+  session++;
+  void reader?.cancel().catch(() => undefined);
+  reader = undefined;
+  tracker = undefined;
+  keeper = undefined;
+}
+
+self.onmessage = (event: MessageEvent<AnchorRequest>) => {
+  const req = event.data;
+  switch (req?.type) {
+    case 'lock':
+      stop();
+      void follow(req.frames, session);
+      break;
+    case 'lockPixels':
+      stop();
+      break;
+    case 'frame': {
+      const started = performance.now();
+      if (req.width > 0 && req.height > 0 && req.pixels.byteLength === req.width * req.height * 4) {
+        step(greyFromRgba(new Uint8ClampedArray(req.pixels), req.width, req.height), req.time, started);
+      }
+      break;
+    }
+    case 'unlock':
+      stop();
+      break;
+  }
+};
