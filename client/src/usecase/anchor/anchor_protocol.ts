@@ -21,7 +21,7 @@ export type AnchorRequest =
 
 export interface AnchorReply {
   type: 'pose';
-  /** Lock-time frame to this frame, in pixels of the working size below. */
+  /** Lock-time frame to this frame, in positions on a frame of the working size below (0 to width). */
   H: number[];
   width: number;
   height: number;

@@ -1,7 +1,7 @@
 // Module worker: follows the sheet in camera frames and answers a pose per frame.
 import { PoseKeeper, type AnchorState } from './anchor_pose';
 import { greyFromRgba, type GreyLevel } from './grey_pyramid';
-import { IDENTITY } from './homography';
+import { IDENTITY, multiply } from './homography';
 import { SheetTracker } from './sheet_tracker';
 import { workingSize, type AnchorReply, type AnchorRequest } from './anchor_protocol';
 
@@ -42,7 +42,9 @@ function step(img: GreyLevel, time: number, started: number): void {
     pose = r.pose;
     state = r.state;
   }
-  reply({ type: 'pose', H: [...pose], width: img.width, height: img.height, state, features, inliers, ms: performance.now() - started, time });
+  // Pixel indices to positions on the frame (a pixel's centre is half a pixel in).
+  const H = multiply(multiply([1, 0, 0.5, 0, 1, 0.5, 0, 0, 1], pose), [1, 0, -0.5, 0, 1, -0.5, 0, 0, 1]);
+  reply({ type: 'pose', H, width: img.width, height: img.height, state, features, inliers, ms: performance.now() - started, time });
 }
 
 function greyOf(frame: VideoFrame): GreyLevel {

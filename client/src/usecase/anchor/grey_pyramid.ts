@@ -40,8 +40,31 @@ export function halve(src: GreyLevel): GreyLevel {
   return { data: out, width: hw, height: hh };
 }
 
+/** A [1 2 1] / 4 smoothing in both directions at the same size. */
+export function smooth(src: GreyLevel): GreyLevel {
+  const { data: s, width: w, height: h } = src;
+  const tmp = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    tmp[row] = 0.75 * s[row] + 0.25 * s[row + 1];
+    for (let x = 1; x < w - 1; x++) tmp[row + x] = 0.25 * s[row + x - 1] + 0.5 * s[row + x] + 0.25 * s[row + x + 1];
+    tmp[row + w - 1] = 0.25 * s[row + w - 2] + 0.75 * s[row + w - 1];
+  }
+  const out = new Float32Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const u = y > 0 ? y - 1 : 0;
+    const d = y + 1 < h ? y + 1 : h - 1;
+    for (let x = 0; x < w; x++) out[y * w + x] = 0.25 * tmp[u * w + x] + 0.5 * tmp[y * w + x] + 0.25 * tmp[d * w + x];
+  }
+  return { data: out, width: w, height: h };
+}
+
+/**
+ * Levels at halving sizes; the first is `base` smoothed a little, which makes sub-pixel matching
+ * of sharp edges far less sensitive to where the pixel grid falls on them.
+ */
 export function pyramid(base: GreyLevel, levels: number): GreyLevel[] {
-  const out = [base];
+  const out = [smooth(base)];
   while (out.length < levels) out.push(halve(out[out.length - 1]));
   return out;
 }

@@ -54,6 +54,8 @@ interface Patch {
   ia: number;
   ib: number;
   ic: number;
+  /** Σ t². */
+  energy: number;
 }
 
 interface Feature {
@@ -117,22 +119,41 @@ function warpPatch(img: GreyLevel, H: Mat3, cx: number, cy: number, r: number, o
   return true;
 }
 
-function zeroMean(a: Float32Array): void {
+const windows = new Map<number, Float32Array>();
+/**
+ * Gaussian weights over a (2r+1)² patch: pixels near the border count little, so a strong edge
+ * entering or leaving the patch's rim does not pull the match.
+ */
+function window(r: number): Float32Array {
+  let w = windows.get(r);
+  if (!w) {
+    const n = 2 * r + 1;
+    const s2 = 2 * (0.6 * r) ** 2;
+    w = new Float32Array(n * n);
+    let sum = 0;
+    for (let j = 0; j < n; j++) for (let i = 0; i < n; i++) sum += w[j * n + i] = Math.exp(-((i - r) ** 2 + (j - r) ** 2) / s2);
+    for (let k = 0; k < w.length; k++) w[k] /= sum;
+    windows.set(r, w);
+  }
+  return w;
+}
+
+/** Subtracts the weighted mean. */
+function zeroMean(a: Float32Array, w: Float32Array): void {
   let m = 0;
-  for (let i = 0; i < a.length; i++) m += a[i];
-  m /= a.length;
+  for (let i = 0; i < a.length; i++) m += w[i] * a[i];
   for (let i = 0; i < a.length; i++) a[i] -= m;
 }
 
-/** Zero-mean normalised correlation of two zero-mean patches. */
-function correlation(a: Float32Array, b: Float32Array): number {
+/** Weighted normalised correlation of two zero-mean patches. */
+function correlation(a: Float32Array, b: Float32Array, w: Float32Array): number {
   let ab = 0;
   let aa = 0;
   let bb = 0;
   for (let i = 0; i < a.length; i++) {
-    ab += a[i] * b[i];
-    aa += a[i] * a[i];
-    bb += b[i] * b[i];
+    ab += w[i] * a[i] * b[i];
+    aa += w[i] * a[i] * a[i];
+    bb += w[i] * b[i] * b[i];
   }
   return aa > 0 && bb > 0 ? ab / Math.sqrt(aa * bb) : 0;
 }
@@ -144,6 +165,7 @@ function makePatch(block: Float32Array, r: number): Patch | undefined {
   const t = new Float32Array(n * n);
   const gx = new Float32Array(n * n);
   const gy = new Float32Array(n * n);
+  const wt = window(r);
   let a11 = 0;
   let a12 = 0;
   let a22 = 0;
@@ -153,17 +175,21 @@ function makePatch(block: Float32Array, r: number): Patch | undefined {
       t[j * n + i] = block[k];
       const x = 0.5 * (block[k + 1] - block[k - 1]);
       const y = 0.5 * (block[k + b] - block[k - b]);
-      gx[j * n + i] = x;
-      gy[j * n + i] = y;
-      a11 += x * x;
-      a12 += x * y;
-      a22 += y * y;
+      const q = wt[j * n + i];
+      // Stored with their weight: the update needs only Σ w ∇T e.
+      gx[j * n + i] = q * x;
+      gy[j * n + i] = q * y;
+      a11 += q * x * x;
+      a12 += q * x * y;
+      a22 += q * y * y;
     }
   }
   const det = a11 * a22 - a12 * a12;
-  if (!(det > 1e-6)) return undefined;
-  zeroMean(t);
-  return { t, gx, gy, ia: a22 / det, ib: -a12 / det, ic: a11 / det };
+  if (!(det > 1e-12)) return undefined;
+  zeroMean(t, wt);
+  let energy = 0;
+  for (let k = 0; k < t.length; k++) energy += wt[k] * t[k] * t[k];
+  return { t, gx, gy, ia: a22 / det, ib: -a12 / det, ic: a11 / det, energy };
 }
 
 /** Smallest eigenvalue of the structure tensor over each (2r+1)² window, per window pixel. */
@@ -248,8 +274,10 @@ export class SheetTracker {
     this._frame = 0;
     const pyr = pyramid(img, levels);
     const eig = minEigenMap(img, r);
-    // Far enough from the border that the coarsest patch fits.
-    const margin = (r + 2) * (1 << (levels - 1));
+    // Far enough from the border that the finest patch fits; features nearer the border than
+    // the coarser patches reach are aligned from the finest levels only (the band of table
+    // around a sheet that nearly fills the view is all there is to hold on to).
+    const margin = r + 2;
     const cw = img.width / gridX;
     const ch = img.height / gridY;
     this._features = [];
@@ -287,20 +315,26 @@ export class SheetTracker {
     const levels: Patch[] = [];
     for (let l = 0; l < pyr.length; l++) {
       const s = 1 / (1 << l);
-      if (!warpPatch(pyr[l], rescale(H, s), x * s, y * s, r + 1, block)) return undefined;
+      if (!warpPatch(pyr[l], rescale(H, s), x * s, y * s, r + 1, block)) break;
       const p = makePatch(block, r);
-      if (!p) return undefined;
+      if (!p) break;
       levels.push(p);
     }
-    return { x, y, levels, bad: 0, candidate: undefined, stable: 0 };
+    return levels.length ? { x, y, levels, bad: 0, candidate: undefined, stable: 0 } : undefined;
   }
 
   /** Aligns one patch: the offset (reference pixels of level l) that best matches it through Hl. */
   private _align(img: GreyLevel, Hl: Mat3, p: Patch, cx: number, cy: number, d: { x: number; y: number }, buf: Float32Array): boolean {
     const r = this.opts.radius;
+    const wt = window(r);
     for (let it = 0; it < 10; it++) {
       if (!warpPatch(img, Hl, cx + d.x, cy + d.y, r, buf)) return false;
-      zeroMean(buf);
+      zeroMean(buf, wt);
+      // Gain too: under the hand's shadow the paper is darker, not shifted.
+      let e2 = 0;
+      for (let k = 0; k < buf.length; k++) e2 += wt[k] * buf[k] * buf[k];
+      const g = e2 > 1e-6 ? Math.sqrt(p.energy / e2) : 1;
+      for (let k = 0; k < buf.length; k++) buf[k] *= g;
       let bx = 0;
       let by = 0;
       for (let k = 0; k < buf.length; k++) {
@@ -322,6 +356,7 @@ export class SheetTracker {
   private _match(pyr: GreyLevel[], guess: Mat3, fromLevel: number): { src: Point[]; dst: Point[]; ids: number[] } {
     const r = this.opts.radius;
     const buf = new Float32Array((2 * r + 1) ** 2);
+    const wt = window(r);
     const src: Point[] = [];
     const dst: Point[] = [];
     const ids: number[] = [];
@@ -330,7 +365,8 @@ export class SheetTracker {
       const f = this._features[fi];
       const d = { x: 0, y: 0 };
       let ok = true;
-      for (let l = fromLevel; l >= 0 && ok; l--) {
+      const top = Math.min(fromLevel, f.levels.length - 1);
+      for (let l = top; l >= 0 && ok; l--) {
         const s = 1 / (1 << l);
         ok = this._align(pyr[l], perLevel[l], f.levels[l], f.x * s, f.y * s, d, buf);
         if (l > 0) {
@@ -341,8 +377,8 @@ export class SheetTracker {
       if (!ok) continue;
       // The found patch must look like the template, not merely be its best local fit.
       warpPatch(pyr[0], guess, f.x + d.x, f.y + d.y, r, buf);
-      zeroMean(buf);
-      if (correlation(buf, f.levels[0].t) < this.opts.minCorrelation) continue;
+      zeroMean(buf, wt);
+      if (correlation(buf, f.levels[0].t, wt) < this.opts.minCorrelation) continue;
       src.push({ x: f.x, y: f.y });
       dst.push(apply(guess, f.x + d.x, f.y + d.y));
       ids.push(fi);
@@ -384,6 +420,7 @@ export class SheetTracker {
     // Only when the pose rests on a broad agreement; a weak pose would bake its error in.
     const confident = inliers >= Math.max(3 * o.minInliers, 0.4 * this._features.length);
     const r = o.radius;
+    const wt = window(r);
     let refreshed = 0;
     for (let fi = 0; fi < this._features.length; fi++) {
       const f = this._features[fi];
@@ -397,8 +434,8 @@ export class SheetTracker {
       if (!confident || f.bad < o.refreshAfter) continue;
       const look = new Float32Array((2 * r + 1) ** 2);
       if (!warpPatch(pyr[0], H, f.x, f.y, r, look)) continue;
-      zeroMean(look);
-      f.stable = f.candidate && correlation(look, f.candidate) > 0.95 ? f.stable + 1 : 0;
+      zeroMean(look, wt);
+      f.stable = f.candidate && correlation(look, f.candidate, wt) > 0.95 ? f.stable + 1 : 0;
       f.candidate = look;
       if (f.stable < o.refreshStable) continue;
       const fresh = this._featureAt(pyr, H, f.x, f.y);
