@@ -73,6 +73,7 @@ const K = {
   image: 'image',
   video: 'video',
   lessonData: 'data',
+  paperAnchor: 'paperAnchor',
 } as const;
 
 /** The default container's name; the other three are fixed by their users. */
@@ -163,6 +164,17 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
 
   showLanguage(): boolean {
     return this._has(K.showLanguage);
+  }
+  /** The locked overlay follows the paper unless the user turned it off. */
+  paperAnchor(): boolean {
+    try {
+      return this.storage.get(K.paperAnchor) !== 0;
+    } catch {
+      return true;
+    }
+  }
+  savePaperAnchor(on: boolean): void {
+    this.storage.set(K.paperAnchor, on ? 1 : 0);
   }
   showIntro(): boolean {
     return this._has(K.showIntro);

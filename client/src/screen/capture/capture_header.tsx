@@ -1,5 +1,5 @@
 // The tracing screen's header: close at the start; the bare camera's flash and camera switch, or
-// the tracing overlay's clock, mirror, lock and help.
+// the tracing overlay's clock, mirror, lock, paper anchoring and help.
 import type { ComponentChild } from 'preact';
 import { tr } from '../../app/localization';
 import { h } from '../../framework/ext/numx';
@@ -17,11 +17,13 @@ export interface CaptureHeaderProps {
   photoFlash: boolean;
   isFlip: boolean;
   isLock: boolean;
+  isAnchor: boolean;
   onClose: () => void;
   onBareFlash: (on: boolean) => void;
   onChangeCamera: () => void;
   onFlip: () => void;
   onLock: () => void;
+  onAnchor: () => void;
 }
 
 export function CaptureHeader(p: CaptureHeaderProps) {
@@ -53,6 +55,13 @@ export function CaptureHeader(p: CaptureHeaderProps) {
       <>
         <IconButton icon="assets/icons/ic_flip.png" label={tr('Mirror')} pressed={isFlip} testId="capture-flip" onPress={p.onFlip} />
         <IconButton icon={isLock ? 'assets/icons/ic_lock_2.png' : 'assets/icons/ic_unlock_2.png'} label={tr('Lock')} pressed={isLock} testId="capture-lock" onPress={p.onLock} />
+        <IconButton
+          icon={p.isAnchor ? 'assets/icons/ic_anchor.png' : 'assets/icons/ic_anchor_off.png'}
+          label={tr('Anchor to paper')}
+          pressed={p.isAnchor}
+          testId="capture-anchor"
+          onPress={p.onAnchor}
+        />
         <IconButton icon="assets/icons/ic_info_cap.png" label={tr('Help')} testId="capture-help" onPress={() => void GuideDialog.show()} />
       </>
     );

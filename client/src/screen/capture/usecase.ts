@@ -49,4 +49,12 @@ export class CaptureUseCase extends CameraUseCaseMixin(BaseUseCase) implements C
   saveVideoLibrary(fileName: string, duration: number): void {
     LocalService.shared.saveVideoLibrary(new VideoLocal(fileName, duration));
   }
+
+  paperAnchor(): boolean {
+    return LocalService.shared.paperAnchor();
+  }
+
+  savePaperAnchor(on: boolean): void {
+    LocalService.shared.savePaperAnchor(on);
+  }
 }

@@ -18,6 +18,7 @@ import { CAPTURE_ANIM_MS, CaptureAnimation } from './capture_animation';
 import { CaptureHeader } from './capture_header';
 import { BOTTOM_ROW, RECORD_PILL_GAP, STEP_BAR } from './capture_layout';
 import { BareShutter, CaptureMenu } from './capture_menu';
+import { AnchorLayer } from './anchor_layer';
 import { CaptureOverlay } from './capture_overlay';
 import type { DrawObject } from './draw_object';
 import { RecordVideoStatus, type DrawingConfig, type DrawingConfigChanges } from './drawing_config';
@@ -32,6 +33,8 @@ interface CaptureStateData {
   hideMenu: boolean;
   isFlip: boolean;
   isLock: boolean;
+  /** Follow the paper while locked (remembered). */
+  isAnchor: boolean;
   currentStep: number;
   permission: boolean;
   loading: boolean;
@@ -62,6 +65,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
       hideMenu: false,
       isFlip: false,
       isLock: false,
+      isAnchor: vm.useCase.paperAnchor?.() ?? true,
       currentStep: 0,
       permission: vm.cameraPermission.value,
       loading: vm.cameraLoading.value,
@@ -219,7 +223,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   }
 
   private _withPermission(context: BuildContext): ComponentChild {
-    const { config, hideMenu, photoFlash, isFlip, isLock, currentStep } = this.state;
+    const { config, hideMenu, photoFlash, isFlip, isLock, isAnchor, currentStep, controller } = this.state;
     const bottomInset = context.media.padding.bottom;
     const lesson = config?.drawObject.isLesson() ? config.drawObject.data : undefined;
     const recording = !!config && config.recordStatus !== RecordVideoStatus.none;
@@ -229,7 +233,9 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
       <>
         {this._cameraPreview()}
         {config && (
-          <CaptureOverlay config={config} edgeImage={this.view.viewModel.edgeImage} isFlip={isFlip} isLock={isLock} step={currentStep} onTap={this._toggleMenu} />
+          <AnchorLayer locked={isLock} enabled={isAnchor} mirror={controller?.description.lensDirection === CameraLensDirection.front}>
+            <CaptureOverlay config={config} edgeImage={this.view.viewModel.edgeImage} isFlip={isFlip} isLock={isLock} step={currentStep} onTap={this._toggleMenu} />
+          </AnchorLayer>
         )}
         <CaptureHeader
           config={config}
@@ -237,11 +243,13 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
           photoFlash={photoFlash}
           isFlip={isFlip}
           isLock={isLock}
+          isAnchor={isAnchor}
           onClose={() => this.view.back()}
           onBareFlash={(on) => this._input.bareFlash.next(on)}
           onChangeCamera={() => this._input.changeCamera.next()}
           onFlip={() => this.setState((s) => ({ isFlip: !s.isFlip }))}
           onLock={() => this.setState((s) => ({ isLock: !s.isLock }))}
+          onAnchor={() => this._setAnchor(!isAnchor)}
         />
         {recording && (
           <RecordControls
@@ -273,6 +281,15 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
         </div>
       </>
     );
+  }
+
+  private _setAnchor(on: boolean): void {
+    this.setState({ isAnchor: on });
+    try {
+      this.view.viewModel.useCase.savePaperAnchor?.(on);
+    } catch {
+      // A full store keeps the old setting for next time; this session uses the new one.
+    }
   }
 
   private _cameraPreview(): ComponentChild {

@@ -62,6 +62,9 @@ export interface CaptureUseCaseLike
   /** Moves a finished recording into the recordings folder; answers its bare name. */
   keepVideo(file: CameraFile): Promise<string>;
   saveVideoLibrary(fileName: string, duration: number): void;
+  /** The remembered paper anchoring setting (on unless turned off). */
+  paperAnchor?(): boolean;
+  savePaperAnchor?(on: boolean): void;
   readonly recordingInterrupted?: CameraCapability['recordingInterrupted'];
 }
 

@@ -47,12 +47,50 @@ function step(img: GreyLevel, time: number, started: number): void {
   reply({ type: 'pose', H, width: img.width, height: img.height, state, features, inliers, ms: performance.now() - started, time });
 }
 
-function greyOf(frame: VideoFrame): GreyLevel {
+/**
+ * The frame's grey at working size. Camera frames come as planar YUV, whose first plane is the
+ * grey itself: the frame is copied out and that plane averaged down over boxes. Other formats
+ * go through a canvas.
+ */
+async function greyOf(frame: VideoFrame): Promise<GreyLevel> {
   const { width, height } = workingSize(frame.displayWidth, frame.displayHeight);
+  const fmt = frame.format;
+  if (fmt === 'I420' || fmt === 'I420A' || fmt === 'I422' || fmt === 'I444' || fmt === 'NV12') {
+    const w = frame.visibleRect?.width ?? frame.codedWidth;
+    const h = frame.visibleRect?.height ?? frame.codedHeight;
+    const size = frame.allocationSize();
+    if (!whole || whole.length < size) whole = new Uint8Array(size);
+    const layout = await frame.copyTo(whole);
+    return boxDown(whole.subarray(layout[0].offset), layout[0].stride, h, width, height, w);
+  }
   if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   ctx.drawImage(frame, 0, 0, width, height);
   return greyFromRgba(ctx.getImageData(0, 0, width, height).data, width, height);
+}
+
+let whole: Uint8Array | undefined;
+
+/** Averages a grey plane (rows `stride` apart, `w` × `h` used) over boxes down to `tw` × `th`. */
+function boxDown(src: Uint8Array, stride: number, h: number, tw: number, th: number, w = stride): GreyLevel {
+  const data = new Float32Array(tw * th);
+  const fx = w / tw;
+  const fy = h / th;
+  for (let y = 0; y < th; y++) {
+    const y0 = Math.floor(y * fy);
+    const y1 = Math.max(y0 + 1, Math.floor((y + 1) * fy));
+    for (let x = 0; x < tw; x++) {
+      const x0 = Math.floor(x * fx);
+      const x1 = Math.max(x0 + 1, Math.floor((x + 1) * fx));
+      let s = 0;
+      for (let yy = y0; yy < y1; yy++) {
+        const row = yy * stride;
+        for (let xx = x0; xx < x1; xx++) s += src[row + xx];
+      }
+      data[y * tw + x] = s / ((y1 - y0) * (x1 - x0));
+    }
+  }
+  return { data, width: tw, height: th };
 }
 
 async function follow(frames: ReadableStream<VideoFrame>, id: number): Promise<void> {
@@ -67,7 +105,7 @@ async function follow(frames: ReadableStream<VideoFrame>, id: number): Promise<v
       }
       const started = performance.now();
       try {
-        step(greyOf(frame), frame.timestamp, started);
+        step(await greyOf(frame), frame.timestamp, started);
       } finally {
         frame.close();
       }
