@@ -160,6 +160,9 @@ test('a tap on the picture hides the menu and a second shows it; the lock keeps 
   await openTracing(page);
   await expect(edgePicture(page)).toBeVisible({ timeout: 15_000 });
   const picture = page.locator('.compare-render__picture');
+  // A phone on a stand: without paper anchoring the locked picture stays put on the screen.
+  await page.getByTestId('capture-anchor').click();
+  await expect(page.getByTestId('capture-anchor')).toHaveAttribute('aria-pressed', 'false');
   await page.getByTestId('capture-lock').click();
   await expect(page.getByTestId('capture-lock')).toHaveAttribute('aria-pressed', 'true');
   const at = await picture.boundingBox();
