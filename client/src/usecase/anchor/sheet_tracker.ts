@@ -54,8 +54,12 @@ interface Patch {
   ia: number;
   ib: number;
   ic: number;
-  /** Σ t². */
+  /** Σ w t², Σ w ∂T/∂x, Σ w ∂T/∂y, Σ w t ∂T/∂x, Σ w t ∂T/∂y. */
   energy: number;
+  sgx: number;
+  sgy: number;
+  gxt: number;
+  gyt: number;
 }
 
 interface Feature {
@@ -188,8 +192,18 @@ function makePatch(block: Float32Array, r: number): Patch | undefined {
   if (!(det > 1e-12)) return undefined;
   zeroMean(t, wt);
   let energy = 0;
-  for (let k = 0; k < t.length; k++) energy += wt[k] * t[k] * t[k];
-  return { t, gx, gy, ia: a22 / det, ib: -a12 / det, ic: a11 / det, energy };
+  let sgx = 0;
+  let sgy = 0;
+  let gxt = 0;
+  let gyt = 0;
+  for (let k = 0; k < t.length; k++) {
+    energy += wt[k] * t[k] * t[k];
+    sgx += gx[k];
+    sgy += gy[k];
+    gxt += gx[k] * t[k];
+    gyt += gy[k] * t[k];
+  }
+  return { t, gx, gy, ia: a22 / det, ib: -a12 / det, ic: a11 / det, energy, sgx, sgy, gxt, gyt };
 }
 
 /** Smallest eigenvalue of the structure tensor over each (2r+1)² window, per window pixel. */
@@ -324,30 +338,37 @@ export class SheetTracker {
   }
 
   /** Aligns one patch: the offset (reference pixels of level l) that best matches it through Hl. */
-  private _align(img: GreyLevel, Hl: Mat3, p: Patch, cx: number, cy: number, d: { x: number; y: number }, buf: Float32Array): boolean {
+  private _align(img: GreyLevel, Hl: Mat3, p: Patch, cx: number, cy: number, d: { x: number; y: number }, buf: Float32Array, fine: boolean): boolean {
     const r = this.opts.radius;
     const wt = window(r);
-    for (let it = 0; it < 10; it++) {
+    // Coarse levels only bring the match near: a tenth of their pixel is enough there.
+    const stop = fine ? 1e-4 : 1e-2;
+    for (let it = 0; it < (fine ? 10 : 5); it++) {
       if (!warpPatch(img, Hl, cx + d.x, cy + d.y, r, buf)) return false;
-      zeroMean(buf, wt);
-      // Gain too: under the hand's shadow the paper is darker, not shifted.
-      let e2 = 0;
-      for (let k = 0; k < buf.length; k++) e2 += wt[k] * buf[k] * buf[k];
-      const g = e2 > 1e-6 ? Math.sqrt(p.energy / e2) : 1;
-      for (let k = 0; k < buf.length; k++) buf[k] *= g;
-      let bx = 0;
-      let by = 0;
+      // One pass for the patch's weighted mean and energy and its products with the gradients;
+      // the update is Σ w∇T (g (b - m) - t), with the gain g matching the template's contrast
+      // (under the hand's shadow the paper is darker, not shifted).
+      let m = 0;
+      let bb = 0;
+      let gxb = 0;
+      let gyb = 0;
       for (let k = 0; k < buf.length; k++) {
-        const e = buf[k] - p.t[k];
-        bx += p.gx[k] * e;
-        by += p.gy[k] * e;
+        const b = buf[k];
+        m += wt[k] * b;
+        bb += wt[k] * b * b;
+        gxb += p.gx[k] * b;
+        gyb += p.gy[k] * b;
       }
+      const v = bb - m * m;
+      const g = v > 1e-6 ? Math.sqrt(p.energy / v) : 1;
+      const bx = g * (gxb - m * p.sgx) - p.gxt;
+      const by = g * (gyb - m * p.sgy) - p.gyt;
       const ux = p.ia * bx + p.ib * by;
       const uy = p.ib * bx + p.ic * by;
       d.x -= ux;
       d.y -= uy;
       if (!Number.isFinite(d.x) || Math.abs(d.x) > 4 * r || Math.abs(d.y) > 4 * r) return false;
-      if (ux * ux + uy * uy < 1e-4) break;
+      if (ux * ux + uy * uy < stop) break;
     }
     return true;
   }
@@ -368,7 +389,7 @@ export class SheetTracker {
       const top = Math.min(fromLevel, f.levels.length - 1);
       for (let l = top; l >= 0 && ok; l--) {
         const s = 1 / (1 << l);
-        ok = this._align(pyr[l], perLevel[l], f.levels[l], f.x * s, f.y * s, d, buf);
+        ok = this._align(pyr[l], perLevel[l], f.levels[l], f.x * s, f.y * s, d, buf, l === 0);
         if (l > 0) {
           d.x *= 2;
           d.y *= 2;
