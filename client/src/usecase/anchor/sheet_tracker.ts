@@ -343,7 +343,7 @@ export class SheetTracker {
     const wt = window(r);
     // Coarse levels only bring the match near: a tenth of their pixel is enough there.
     const stop = fine ? 1e-4 : 1e-2;
-    for (let it = 0; it < (fine ? 10 : 5); it++) {
+    for (let it = 0; it < 10; it++) {
       if (!warpPatch(img, Hl, cx + d.x, cy + d.y, r, buf)) return false;
       // One pass for the patch's weighted mean and energy and its products with the gradients;
       // the update is Σ w∇T (g (b - m) - t), with the gain g matching the template's contrast
