@@ -122,7 +122,7 @@ async function run(o: RunOptions) {
   });
   const track = (video.srcObject as MediaStream).getVideoTracks()[0];
   const numbers = frameNumbers(track);
-  const layer = await until('the overlay layer', () => q('[data-testid=capture-anchor-layer]'));
+  const layer = await until('the overlay layer', () => q<HTMLElement>('[data-testid=capture-anchor-layer]'));
   const lock = await until('the lock', () => q<HTMLButtonElement>('[data-testid=capture-lock]'));
   const anchor = await until('the anchoring setting', () => q<HTMLButtonElement>('[data-testid=capture-anchor]'));
   if (anchor.getAttribute('aria-pressed') !== 'true') anchor.click();
@@ -130,11 +130,12 @@ async function run(o: RunOptions) {
   // Lock on the still start (after the sequence loops round, if the screen came up late).
   await until('the still start', () => numbers.latest >= 0 && numbers.latest < o.lockFrom, 120_000);
   await until('the lock window', () => numbers.latest >= o.lockFrom && numbers.latest <= o.lockTo, 120_000);
-  const screen: { at: number; transform: string; pose: number; state: string }[] = [];
+  const screen: { at: number; transform: string; pose: number }[] = [];
   const watch = new MutationObserver(() => {
-    screen.push({ at: performance.now(), transform: layer.style.transform, pose: poses.length - 1, state: layer.dataset.anchor ?? '' });
+    // The layer takes each pose's transform as the pose arrives: the latest pose is this one's.
+    screen.push({ at: performance.now(), transform: layer.style.transform, pose: poses.length - 1 });
   });
-  watch.observe(layer, { attributes: true, attributeFilter: ['style', 'data-anchor'] });
+  watch.observe(layer, { attributes: true, attributeFilter: ['style'] });
   const first = poses.length;
   lock.click();
   await until('the end of the sequence', () => numbers.latest >= o.endFrame || numbers.latest < o.lockFrom - 5, 600_000);
@@ -158,7 +159,7 @@ async function run(o: RunOptions) {
     camera: { width: settings.width ?? 0, height: settings.height ?? 0, fps: settings.frameRate ?? NaN },
     box,
     poses: tracked.map((p) => ({ ...p, frame: numbers.byTime.get(p.time) ?? -1 })),
-    screen: screen.map((s) => ({ ...s, frame: s.pose >= first ? (numbers.byTime.get(poses[s.pose].time) ?? -1) : -1 })),
+    screen: screen.filter((s) => s.pose >= first).map((s) => ({ ...s, state: poses[s.pose].state, time: poses[s.pose].time, frame: numbers.byTime.get(poses[s.pose].time) ?? -1 })),
     fpsOff,
     fpsOn,
   };

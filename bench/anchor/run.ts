@@ -36,12 +36,12 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const client = fileURLToPath(new URL('../../client/', import.meta.url));
 const subject = fileURLToPath(new URL('../../server/assets/photos/astronaut.png', import.meta.url));
 
-const plan: { name: SceneName; seconds: number }[] = [
+const plan = ([
   { name: 'drawing', seconds: SECONDS },
   { name: 'blank', seconds: Math.min(SECONDS, 30) },
   // Away at 8 s, back at 14 s (scene times), then a few seconds more.
   { name: 'large', seconds: 16 },
-].filter((p) => !ONLY || p.name === ONLY);
+] as { name: SceneName; seconds: number }[]).filter((p) => !ONLY || p.name === ONLY);
 
 // Sequences are rendered once per length and kept in the temporary folder between runs.
 const seqDir = join(tmpdir(), 'tracio-bench-anchor');
@@ -120,6 +120,14 @@ for (const seq of sequences) {
     await browser.close();
   }
 
+  // Frames the page's own reader missed get their number from the nearest known frame's time.
+  const known = r.poses.filter((p) => p.frame >= 0);
+  for (const p of [...r.poses, ...r.screen]) {
+    if (p.frame >= 0 || !known.length) continue;
+    let best = known[0];
+    for (const k of known) if (Math.abs(k.time - p.time) < Math.abs(best.time - p.time)) best = k;
+    p.frame = best.frame + Math.round(((p.time - best.time) * FPS) / 1e6);
+  }
   // The truth for a pose: the lock-time frame (the first pose's) to the pose's frame.
   const ref = r.poses[0]?.frame ?? -1;
   if (ref < 0) throw new Error(`${seq.name}: no pose answered for a known frame`);
@@ -133,11 +141,15 @@ for (const seq of sequences) {
     .map((s) => ({ ...s, H: multiply(multiply(Ci, parseCssMatrix(s.transform)!), C) }));
   const withTruth = shown.filter((s) => seq.truth[s.frame]);
   const err = withTruth.map((s) => ({ frame: s.frame, e: cornerDistance(s.H, truthOf(s.frame), FW, FH), state: s.state, visible: seq.truth[s.frame].visible }));
-  // Errors while the lock-time view is in sight and the overlay says it is tracking.
-  const inSight = err.filter((e) => e.visible >= 0.5);
+  // Errors while at least half of the lock-time view is in sight and the pose says tracking
+  // (while lost the overlay holds still on purpose; the share of such poses is told below).
+  // The screen changes only when a pose moves it; the worker's list keeps the poses it measured.
+  const inSight = err.filter((e) => e.visible >= 0.5 && e.state === 'tracking');
   const es = inSight.map((e) => e.e);
   // The worker's own poses against the truth, to tell tracking from the page's part.
-  const workerErr = r.poses.filter((p) => p.frame >= 0 && seq.truth[p.frame].visible >= 0.5).map((p) => cornerDistance(rescale(p.H, FW / p.width), truthOf(p.frame), FW, FH));
+  const workerErr = r.poses
+    .filter((p) => p.frame >= 0 && seq.truth[p.frame] && seq.truth[p.frame].visible >= 0.5 && p.accepted)
+    .map((p) => cornerDistance(rescale(p.H, FW / p.width), truthOf(p.frame), FW, FH));
   const ms = r.poses.slice(1).map((p) => p.ms);
   const span = inSight.length ? (inSight[inSight.length - 1].frame - inSight[0].frame) / FPS : 0;
   // Start: the first second of motion (the still start is trivially right); end: the last second.
@@ -154,7 +166,8 @@ for (const seq of sequences) {
   console.log(`  drift: mean error first second of motion ${f1(mean(start))}, last second ${f1(mean(end))}`);
   console.log(`  worker time per frame, ms               median ${f1(median(ms))}   p95 ${f1(pct(ms, 95))}`);
   console.log(`  preview fps anchoring off / on          ${f1(off)} / ${f1(on)}   ratio ${(on / off).toFixed(3)}   (rounds ${r.fpsOff.map((v) => v.toFixed(1)).join(' ')} / ${r.fpsOn.map((v) => v.toFixed(1)).join(' ')})`);
-  const lostShare = err.filter((e) => e.visible >= 0.5 && e.state === 'lost').length / Math.max(1, inSight.length);
+  const sight = r.poses.filter((p) => p.frame >= 0 && seq.truth[p.frame] && seq.truth[p.frame].visible >= 0.5);
+  const lostShare = sight.filter((p) => p.state === 'lost').length / Math.max(1, sight.length);
   console.log(`  "lost" while the locked view is in sight: ${(lostShare * 100).toFixed(1)} % of poses`);
 
   if (seq.name === 'large') {
@@ -165,17 +178,23 @@ for (const seq of sequences) {
     const backPose = lostPose ? r.poses.find((p) => p.frame > Math.max(back, lostPose.frame) && p.state === 'tracking') : undefined;
     const lostAt = lostPose ? (lostPose.frame - away) / FPS : NaN;
     const backAt = backPose ? (backPose.frame - back) / FPS : NaN;
-    // The overlay's largest step from one shown pose to the next while lost, and at pick-up.
+    // The overlay's largest step from one pose to the next while lost, and at pick-up, against
+    // the camera's true motion between the two frames (the screen takes every pose as it comes).
     let stepLost = 0;
     let stepBack = 0;
-    for (let i = 1; i < shown.length; i++) {
-      const d = cornerDistance(shown[i].H, shown[i - 1].H, FW, FH);
-      if (shown[i].state === 'lost' && shown[i - 1].state === 'lost') stepLost = Math.max(stepLost, d);
-      if (shown[i].state === 'tracking' && shown[i - 1].state === 'lost') stepBack = Math.max(stepBack, d);
+    let truthBack = 0;
+    const w = r.poses.filter((p) => p.frame >= 0 && seq.truth[p.frame]).map((p) => ({ ...p, H: rescale(p.H, FW / p.width) }));
+    for (let i = 1; i < w.length; i++) {
+      const d = cornerDistance(w[i].H, w[i - 1].H, FW, FH);
+      if (w[i].state === 'lost') stepLost = Math.max(stepLost, d);
+      else if (w[i - 1].state === 'lost' && d > stepBack) {
+        stepBack = d;
+        truthBack = cornerDistance(truthOf(w[i].frame), truthOf(w[i - 1].frame), FW, FH);
+      }
     }
     const after = err.filter((e) => backPose && e.frame >= backPose.frame && e.visible >= 0.5).map((e) => e.e);
     console.log(`  "lost" ${f1(lostAt)} s after the locked view left (visible share then ${lostPose ? seq.truth[lostPose.frame].visible.toFixed(2) : '-'}); tracking again ${f1(backAt)} s after half of it was back`);
-    console.log(`  overlay's largest step while lost ${f1(stepLost)} px; step at pick-up ${f1(stepBack)} px; median error after ${f1(median(after))} px`);
+    console.log(`  overlay's largest step while lost ${f1(stepLost)} px; step at pick-up ${f1(stepBack)} px for a camera move of ${f1(truthBack)} px meanwhile; median error after ${f1(median(after))} px`);
   }
   if (seq.name === 'drawing') drawingMedian = median(es);
 }

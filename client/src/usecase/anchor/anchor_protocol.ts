@@ -26,6 +26,8 @@ export interface AnchorReply {
   width: number;
   height: number;
   state: AnchorState;
+  /** This frame moved the pose (false while the last good pose is held). */
+  accepted: boolean;
   /** Features held and features agreeing with the pose in this frame. */
   features: number;
   inliers: number;

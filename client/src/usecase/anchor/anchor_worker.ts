@@ -26,11 +26,13 @@ function step(img: GreyLevel, time: number, started: number): void {
   let inliers: number;
   let pose: readonly number[];
   let state: AnchorState;
+  let accepted: boolean;
   if (!tracker || tracker.featureCount < tracker.opts.minInliers) {
     tracker = new SheetTracker();
     features = inliers = tracker.lock(img);
     pose = IDENTITY;
     state = features >= tracker.opts.minInliers ? 'tracking' : 'lost';
+    accepted = state === 'tracking';
     // A step of 8 % of the width between frames is more than a hand-held phone moves.
     keeper = new PoseKeeper({ width: img.width, height: img.height, maxStep: 0.08 * img.width, confirmFrames: 3, lostAfterMs: 250 });
     keeper.reset(IDENTITY, now, state);
@@ -41,10 +43,11 @@ function step(img: GreyLevel, time: number, started: number): void {
     inliers = t.inliers;
     pose = r.pose;
     state = r.state;
+    accepted = r.accepted;
   }
   // Pixel indices to positions on the frame (a pixel's centre is half a pixel in).
   const H = multiply(multiply([1, 0, 0.5, 0, 1, 0.5, 0, 0, 1], pose), [1, 0, -0.5, 0, 1, -0.5, 0, 0, 1]);
-  reply({ type: 'pose', H, width: img.width, height: img.height, state, features, inliers, ms: performance.now() - started, time });
+  reply({ type: 'pose', H, width: img.width, height: img.height, state, accepted, features, inliers, ms: performance.now() - started, time });
 }
 
 /**
