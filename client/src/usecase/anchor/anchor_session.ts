@@ -13,7 +13,6 @@ export type AnchorPose = AnchorReply;
 export class AnchorSession {
   private readonly _poses = new Subject<AnchorPose>();
   private _worker: Worker | undefined;
-  private _clone: MediaStreamTrack | undefined;
   private _grab: (() => void) | undefined;
   private _busy = false;
 
@@ -44,15 +43,14 @@ export class AnchorSession {
     const track = stream?.getVideoTracks()[0];
     if (track && typeof MediaStreamTrackProcessor !== 'undefined') {
       try {
-        // A clone of its own, so that stopping it never touches the preview or a recording.
-        const clone = track.clone();
-        const frames = new MediaStreamTrackProcessor({ track: clone, maxBufferSize: 1 }).readable;
+        // The camera's own track, not a clone: a clone would keep the camera open after the
+        // screen stops it (and another camera then fails to open on Android). The worker
+        // cancels the stream on unlock, which leaves the track to the preview and recording.
+        const frames = new MediaStreamTrackProcessor({ track, maxBufferSize: 1 }).readable;
         this._post({ type: 'lock', frames }, [frames as unknown as Transferable]);
-        this._clone = clone;
         return;
       } catch {
-        this._clone?.stop();
-        this._clone = undefined;
+        // No stream of frames to hand over: grabs of the preview instead.
       }
     }
     this._lockByGrabs(video as FrameVideo);
@@ -94,8 +92,6 @@ export class AnchorSession {
   unlock(): void {
     this._grab?.();
     this._grab = undefined;
-    this._clone?.stop();
-    this._clone = undefined;
     this._busy = false;
     if (this._worker) this._post({ type: 'unlock' });
   }
