@@ -7,7 +7,7 @@
 import { render } from 'preact';
 import '../../client/src/app/app.css';
 import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
-import { useLocale } from '../../client/src/app/localization';
+import { setLocale } from '../../client/src/app/localization';
 import { MyApp } from '../../client/src/app/my_app';
 import { TestScreen } from '../../client/src/framework/testing/test_screen';
 import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
@@ -40,7 +40,8 @@ const NativeWorker = window.Worker;
 window.Worker = class extends NativeWorker {
   constructor(url: string | URL, opts?: WorkerOptions) {
     super(url, opts);
-    if (String(url).includes('anchor_worker')) this.addEventListener('message', (e: MessageEvent<AnchorReply>) => poses.push({ ...e.data, at: performance.now() }));
+    if (String(url).includes('anchor_worker'))
+      this.addEventListener('message', (e: MessageEvent<AnchorReply>) => poses.push({ ...e.data, at: performance.now() }));
   }
 } as typeof Worker;
 
@@ -85,8 +86,10 @@ function frameNumbers(track: MediaStreamTrack) {
 }
 
 async function boot(): Promise<void> {
-  setDefaultNuboPermissionPlatform(() => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }));
-  await useLocale('en-US');
+  setDefaultNuboPermissionPlatform(
+    () => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }),
+  );
+  await setLocale('en-US');
   const font = await NuboPermission.getInternalDir('font_download');
   const recording = await NuboPermission.getInternalDir('record_video');
   const capture = await NuboPermission.getInternalDir('capture_image');
@@ -141,7 +144,13 @@ async function run(o: RunOptions) {
   await until('the end of the sequence', () => numbers.latest >= o.endFrame || numbers.latest < o.lockFrom - 5, 600_000);
   watch.disconnect();
   const tracked = poses.slice(first);
-  const box = { boxWidth: layer.clientWidth, boxHeight: layer.clientHeight, frameWidth: video.videoWidth, frameHeight: video.videoHeight, mirror: getComputedStyle(video).transform.startsWith('matrix(-1') };
+  const box = {
+    boxWidth: layer.clientWidth,
+    boxHeight: layer.clientHeight,
+    frameWidth: video.videoWidth,
+    frameHeight: video.videoHeight,
+    mirror: getComputedStyle(video).transform.startsWith('matrix(-1'),
+  };
 
   // Preview frame rate, anchoring off and on in turns (still locked throughout).
   const fpsOff: number[] = [];
@@ -159,7 +168,9 @@ async function run(o: RunOptions) {
     camera: { width: settings.width ?? 0, height: settings.height ?? 0, fps: settings.frameRate ?? NaN },
     box,
     poses: tracked.map((p) => ({ ...p, frame: numbers.byTime.get(p.time) ?? -1 })),
-    screen: screen.filter((s) => s.pose >= first).map((s) => ({ ...s, state: poses[s.pose].state, time: poses[s.pose].time, frame: numbers.byTime.get(poses[s.pose].time) ?? -1 })),
+    screen: screen
+      .filter((s) => s.pose >= first)
+      .map((s) => ({ ...s, state: poses[s.pose].state, time: poses[s.pose].time, frame: numbers.byTime.get(poses[s.pose].time) ?? -1 })),
     fpsOff,
     fpsOn,
   };

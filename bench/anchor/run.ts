@@ -36,12 +36,14 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const client = fileURLToPath(new URL('../../client/', import.meta.url));
 const subject = fileURLToPath(new URL('../../server/assets/photos/astronaut.png', import.meta.url));
 
-const plan = ([
-  { name: 'drawing', seconds: SECONDS },
-  { name: 'blank', seconds: Math.min(SECONDS, 30) },
-  // Away at 8 s, back at 14 s (scene times), then a few seconds more.
-  { name: 'large', seconds: 16 },
-] as { name: SceneName; seconds: number }[]).filter((p) => !ONLY || p.name === ONLY);
+const plan = (
+  [
+    { name: 'drawing', seconds: SECONDS },
+    { name: 'blank', seconds: Math.min(SECONDS, 30) },
+    // Away at 8 s, back at 14 s (scene times), then a few seconds more.
+    { name: 'large', seconds: 16 },
+  ] as { name: SceneName; seconds: number }[]
+).filter((p) => !ONLY || p.name === ONLY);
 
 // Sequences are rendered once per length and kept in the temporary folder between runs.
 const seqDir = join(tmpdir(), 'tracio-bench-anchor');
@@ -73,7 +75,16 @@ await build({
   build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
 });
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.mp4': 'video/mp4' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+};
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
   if (url.pathname === '/subject.png') return res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(subject));
@@ -104,17 +115,35 @@ for (const seq of sequences) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: [...(asRoot ? ['--no-sandbox'] : []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${seq.y4m}`],
+    args: [
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${seq.y4m}`,
+    ],
   });
   version.v = browser.version();
   let r: BenchResult;
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, permissions: ['camera'] });
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['camera'],
+    });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(origin + '/');
     await page.waitForFunction(() => window.bench !== undefined);
-    const opts: RunOptions = { subjectUrl: '/subject.png', lockFrom: 10, lockTo: LEAD_IN * FPS - 20, endFrame: seq.frames - 8, fpsWindowMs: 2000, fpsRounds: 3 };
+    const opts: RunOptions = {
+      subjectUrl: '/subject.png',
+      lockFrom: 10,
+      lockTo: LEAD_IN * FPS - 20,
+      endFrame: seq.frames - 8,
+      fpsWindowMs: 2000,
+      fpsRounds: 3,
+    };
     r = await page.evaluate((o) => window.bench.run(o), opts);
   } finally {
     await browser.close();
@@ -136,9 +165,7 @@ for (const seq of sequences) {
   // On screen: the layer's transform brought back to camera frame pixels.
   const C = frameToBox({ ...r.box, frameWidth: FW, frameHeight: FH });
   const Ci = invert(C)!;
-  const shown = r.screen
-    .filter((s) => s.frame >= 0)
-    .map((s) => ({ ...s, H: multiply(multiply(Ci, parseCssMatrix(s.transform)!), C) }));
+  const shown = r.screen.filter((s) => s.frame >= 0).map((s) => ({ ...s, H: multiply(multiply(Ci, parseCssMatrix(s.transform)!), C) }));
   const withTruth = shown.filter((s) => seq.truth[s.frame]);
   const err = withTruth.map((s) => ({ frame: s.frame, e: cornerDistance(s.H, truthOf(s.frame), FW, FH), state: s.state, visible: seq.truth[s.frame].visible }));
   // Errors while at least half of the lock-time view is in sight and the pose says tracking
@@ -160,12 +187,18 @@ for (const seq of sequences) {
   const on = median(r.fpsOn);
   ratios.push(on / off);
 
-  console.log(`\n${seq.name}: ${seq.frames} frames at ${FPS} fps (${r.camera.width}x${r.camera.height}), locked at frame ${ref}, ${r.poses.length} poses over ${span.toFixed(1)} s`);
-  console.log(`  corner error on screen, px at 640x480   median ${f1(median(es))}   p95 ${f1(pct(es, 95))}   max ${f1(Math.max(...es))}   (${es.length} poses)`);
+  console.log(
+    `\n${seq.name}: ${seq.frames} frames at ${FPS} fps (${r.camera.width}x${r.camera.height}), locked at frame ${ref}, ${r.poses.length} poses over ${span.toFixed(1)} s`,
+  );
+  console.log(
+    `  corner error on screen, px at 640x480   median ${f1(median(es))}   p95 ${f1(pct(es, 95))}   max ${f1(Math.max(...es))}   (${es.length} poses)`,
+  );
   console.log(`  corner error of the worker's poses      median ${f1(median(workerErr))}   p95 ${f1(pct(workerErr, 95))}   max ${f1(Math.max(...workerErr))}`);
   console.log(`  drift: mean error first second of motion ${f1(mean(start))}, last second ${f1(mean(end))}`);
   console.log(`  worker time per frame, ms               median ${f1(median(ms))}   p95 ${f1(pct(ms, 95))}`);
-  console.log(`  preview fps anchoring off / on          ${f1(off)} / ${f1(on)}   ratio ${(on / off).toFixed(3)}   (rounds ${r.fpsOff.map((v) => v.toFixed(1)).join(' ')} / ${r.fpsOn.map((v) => v.toFixed(1)).join(' ')})`);
+  console.log(
+    `  preview fps anchoring off / on          ${f1(off)} / ${f1(on)}   ratio ${(on / off).toFixed(3)}   (rounds ${r.fpsOff.map((v) => v.toFixed(1)).join(' ')} / ${r.fpsOn.map((v) => v.toFixed(1)).join(' ')})`,
+  );
   const sight = r.poses.filter((p) => p.frame >= 0 && seq.truth[p.frame] && seq.truth[p.frame].visible >= 0.5);
   const lostShare = sight.filter((p) => p.state === 'lost').length / Math.max(1, sight.length);
   console.log(`  "lost" while the locked view is in sight: ${(lostShare * 100).toFixed(1)} % of poses`);
@@ -193,8 +226,12 @@ for (const seq of sequences) {
       }
     }
     const after = err.filter((e) => backPose && e.frame >= backPose.frame && e.visible >= 0.5).map((e) => e.e);
-    console.log(`  "lost" ${f1(lostAt)} s after the locked view left (visible share then ${lostPose ? seq.truth[lostPose.frame].visible.toFixed(2) : '-'}); tracking again ${f1(backAt)} s after half of it was back`);
-    console.log(`  overlay's largest step while lost ${f1(stepLost)} px; step at pick-up ${f1(stepBack)} px for a camera move of ${f1(truthBack)} px meanwhile; median error after ${f1(median(after))} px`);
+    console.log(
+      `  "lost" ${f1(lostAt)} s after the locked view left (visible share then ${lostPose ? seq.truth[lostPose.frame].visible.toFixed(2) : '-'}); tracking again ${f1(backAt)} s after half of it was back`,
+    );
+    console.log(
+      `  overlay's largest step while lost ${f1(stepLost)} px; step at pick-up ${f1(stepBack)} px for a camera move of ${f1(truthBack)} px meanwhile; median error after ${f1(median(after))} px`,
+    );
   }
   if (seq.name === 'drawing') drawingMedian = median(es);
 }

@@ -20,7 +20,7 @@ const shift = (i: number) => {
 function writeScene(): string {
   // Blobs of random grey on a mid grey, wider than the frame so it can slide.
   let seed = 7;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296);
+  const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 4294967296;
   const ww = W + 64;
   const world = new Float32Array(ww * H).fill(120);
   for (let k = 0; k < 500; k++) {
@@ -29,7 +29,8 @@ function writeScene(): string {
     const r = 2 + rnd() * 6;
     const v = (rnd() - 0.5) * 180;
     for (let y = Math.max(0, Math.floor(cy - 3 * r)); y < Math.min(H, cy + 3 * r); y++) {
-      for (let x = Math.max(0, Math.floor(cx - 3 * r)); x < Math.min(ww, cx + 3 * r); x++) world[y * ww + x] += v * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / (r * r));
+      for (let x = Math.max(0, Math.floor(cx - 3 * r)); x < Math.min(ww, cx + 3 * r); x++)
+        world[y * ww + x] += v * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / (r * r));
     }
   }
   const frame = Buffer.alloc(W * H * 1.5, 128);
@@ -56,7 +57,12 @@ const asRoot = process.getuid?.() === 0;
 test.use({
   launchOptions: {
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    args: [...(asRoot ? ['--no-sandbox'] : []), '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${writeScene()}`],
+    args: [
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${writeScene()}`,
+    ],
   },
 });
 

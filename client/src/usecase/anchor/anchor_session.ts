@@ -6,7 +6,8 @@ import { Subject, type Observable } from 'rxjs';
 import { workingSize, type AnchorReply, type AnchorRequest } from './anchor_protocol';
 
 type FrameVideo = HTMLVideoElement & { requestVideoFrameCallback?(cb: () => void): number; cancelVideoFrameCallback?(id: number): void };
-declare const MediaStreamTrackProcessor: { new (init: { track: MediaStreamTrack; maxBufferSize?: number }): { readable: ReadableStream<VideoFrame> } } | undefined;
+declare const MediaStreamTrackProcessor:
+  { new (init: { track: MediaStreamTrack; maxBufferSize?: number }): { readable: ReadableStream<VideoFrame> } } | undefined;
 
 export type AnchorPose = AnchorReply;
 

@@ -34,7 +34,15 @@ describe('homography from point pairs', () => {
     ['many points', move(3, 1.03, 20, 20, 1e-4), 60],
   ];
   it.each(cases)('recovers %s exactly from clean pairs', (_, M, n) => {
-    const src = n === 4 ? [{ x: 10, y: 20 }, { x: 600, y: 40 }, { x: 620, y: 460 }, { x: 30, y: 430 }] : grid(n);
+    const src =
+      n === 4
+        ? [
+            { x: 10, y: 20 },
+            { x: 600, y: 40 },
+            { x: 620, y: 460 },
+            { x: 30, y: 430 },
+          ]
+        : grid(n);
     const fit = fitHomography(src, mapAll(M, src));
     expect(fit).toBeDefined();
     expect(cornerDistance(fit!, M, W, H)).toBeLessThan(1e-6);
@@ -49,9 +57,33 @@ describe('homography from point pairs', () => {
   });
 
   it.each([
-    ['three pairs', [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 0, y: 1 }]],
-    ['all on a line', [{ x: 0, y: 0 }, { x: 1, y: 1 }, { x: 2, y: 2 }, { x: 3, y: 3 }, { x: 4, y: 4 }]],
-    ['all on one point', [{ x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }, { x: 5, y: 5 }]],
+    [
+      'three pairs',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 0, y: 1 },
+      ],
+    ],
+    [
+      'all on a line',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 1 },
+        { x: 2, y: 2 },
+        { x: 3, y: 3 },
+        { x: 4, y: 4 },
+      ],
+    ],
+    [
+      'all on one point',
+      [
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+        { x: 5, y: 5 },
+      ],
+    ],
   ])('answers nothing for %s', (_, src) => {
     expect(fitHomography(src, src)).toBeUndefined();
   });
