@@ -7,6 +7,7 @@ interface WasmCore {
   memory: WebAssembly.Memory;
   blur(src: number, tmp: number, w: number, h: number, r: number, k0: number, k1: number, k2: number, k3: number): void;
   sobelMax(pr: number, pg: number, pb: number, w: number, h: number, mag: number, gx: number, gy: number): void;
+  thinMaxima(mag: number, gx: number, gy: number, w: number, h: number, low: number, out: number): void;
 }
 
 let wasm: WasmCore | null | undefined;
@@ -32,27 +33,32 @@ export function edgeCoreKind(): 'simd' | 'js' {
   return wasmCore() ? 'simd' : 'js';
 }
 
-/** Seven planes of n floats: three channels, scratch, gradient magnitude, gx, gy. */
+/** Seven planes of n floats (three channels, scratch, gradient magnitude, gx, gy) and one of n bytes. */
 export interface Workspace {
   planes: Float32Array[];
   offsets: number[];
+  bytes: Uint8Array;
+  bytesOffset: number;
   core: WasmCore | null;
 }
 const PLANES = 7;
 // Kept between calls: slider changes re-filter the same picture size.
 let jsPlanes: Float32Array[] = [];
+let jsBytes = new Uint8Array(0);
 export function workspace(n: number): Workspace {
   const core = wasmCore();
   if (core) {
     // Page 0 is left to the module's own data.
-    const need = 65536 + PLANES * n * 4;
+    const need = 65536 + PLANES * n * 4 + n;
     const have = core.memory.buffer.byteLength;
     if (need > have) core.memory.grow(Math.ceil((need - have) / 65536));
     const offsets = [...Array(PLANES).keys()].map((k) => 65536 + k * n * 4);
-    return { planes: offsets.map((o) => new Float32Array(core.memory.buffer, o, n)), offsets, core };
+    const bytesOffset = 65536 + PLANES * n * 4;
+    return { planes: offsets.map((o) => new Float32Array(core.memory.buffer, o, n)), offsets, bytes: new Uint8Array(core.memory.buffer, bytesOffset, n), bytesOffset, core };
   }
   if (jsPlanes.length !== PLANES || jsPlanes[0].length !== n) jsPlanes = [...Array(PLANES)].map(() => new Float32Array(n));
-  return { planes: jsPlanes, offsets: [], core: null };
+  if (jsBytes.length !== n) jsBytes = new Uint8Array(n);
+  return { planes: jsPlanes, offsets: [], bytes: jsBytes, bytesOffset: 0, core: null };
 }
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
@@ -90,6 +96,35 @@ export function gradient(ws: Workspace, w: number, h: number): void {
   mag.fill(0);
   if (ws.core) ws.core.sobelMax(ws.offsets[0], ws.offsets[1], ws.offsets[2], w, h, ws.offsets[4], ws.offsets[5], ws.offsets[6]);
   else sobelMax(a, b, c, w, h, mag, gx, gy);
+}
+
+/**
+ * Gradient maxima (non-maximum suppression) of plane 4 along the direction of planes 5 and 6,
+ * where the magnitude is at least `low`: 1 in the workspace's bytes, else 0.
+ */
+export function maxima(ws: Workspace, w: number, h: number, low: number): Uint8Array {
+  if (ws.core) {
+    ws.core.thinMaxima(ws.offsets[4], ws.offsets[5], ws.offsets[6], w, h, low, ws.bytesOffset);
+    return ws.bytes;
+  }
+  const [, , , , mag, gxs, gys] = ws.planes;
+  const cand = ws.bytes;
+  cand.fill(0);
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const i = y * w + x;
+      const m = mag[i];
+      if (m < low) continue;
+      const gx = gxs[i], gy = gys[i];
+      const ax = gx < 0 ? -gx : gx, ay = gy < 0 ? -gy : gy;
+      let o: number;
+      if (ay <= ax * 0.4142) o = 1;
+      else if (ay >= ax * 2.4142) o = w;
+      else o = gx * gy > 0 ? w + 1 : w - 1;
+      if (m >= mag[i - o] && m > mag[i + o]) cand[i] = 1;
+    }
+  }
+  return cand;
 }
 
 function blurPlane(src: Float32Array, tmp: Float32Array, w: number, h: number, k: Float32Array): void {

@@ -4,12 +4,6 @@
 // the paper, so the line runs down the middle of every stroke however wide. Areas wider than the
 // widest stroke are filled shapes: they keep their outline instead.
 
-/** Luminance of an RGBA picture, 0..255. */
-export function luminance(rgba: ArrayLike<number>, n: number, out: Float32Array): Float32Array {
-  for (let i = 0, p = 0; i < n; i++, p += 4) out[i] = (77 * rgba[p] + 150 * rgba[p + 1] + 29 * rgba[p + 2]) >> 8;
-  return out;
-}
-
 export interface PaperLevel {
   /** Brightness over the paper's at one pixel (1 on paper, lower on ink). */
   ratioAt(i: number): number;

@@ -3,7 +3,7 @@
 // its colour, counts for much less than the rim of an object. A contour must stand out of the
 // gradients around it (surround suppression), which silences texture such as wood grain and
 // fabric; hysteresis then follows contours down to a low threshold and short fragments are dropped.
-import { blur, gradient, workspace } from './edge_core';
+import { blur, gradient, maxima, workspace } from './edge_core';
 
 export interface PhotoParams {
   /** Gaussian smoothing before the gradient, in pixels. */
@@ -24,27 +24,34 @@ const LOG = new Float32Array(256).map((_, v) => Math.log(v + 12));
 // Chroma ratios take a larger offset: in dark areas a few grey levels of noise would swing them.
 const LOG_CHROMA = new Float32Array(256).map((_, v) => Math.log(v + 48));
 
-/** Brightness (log, turned down) and two chroma ratios (log) of each pixel into a, b and c. `lum` may be a itself. */
-function logPlanes(rgba: ArrayLike<number>, lum: Float32Array, a: Float32Array, b: Float32Array, c: Float32Array, n: number): void {
+/**
+ * Luminance into `lum` and the two chroma ratios (log) into b and c, in one pass over the
+ * picture: the reading of the picture's kind needs the luminance, a photo needs all three.
+ */
+export function colourPlanes(rgba: ArrayLike<number>, n: number, lum: Float32Array, b: Float32Array, c: Float32Array): void {
   for (let i = 0, q = 0; i < n; i++, q += 4) {
-    const lg = LOG_CHROMA[rgba[q + 1]];
-    b[i] = LOG_CHROMA[rgba[q]] - lg;
-    c[i] = LOG_CHROMA[rgba[q + 2]] - lg;
-    a[i] = LUMA_WEIGHT * LOG[lum[i] | 0];
+    const r = rgba[q], g = rgba[q + 1], bl = rgba[q + 2];
+    lum[i] = (77 * r + 150 * g + 29 * bl) >> 8;
+    const lg = LOG_CHROMA[g];
+    b[i] = LOG_CHROMA[r] - lg;
+    c[i] = LOG_CHROMA[bl] - lg;
   }
 }
 
-/** Contours of a photo; `lum` is its luminance, lightly smoothed. */
-export function photoLines(rgba: ArrayLike<number>, lum: Float32Array, w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
+/**
+ * Contours of a photo whose workspace holds its luminance, lightly smoothed, in plane 0 and its
+ * chroma ratios in planes 1 and 2 (see `colourPlanes`).
+ */
+export function photoLines(w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
   const n = w * h;
   const ws = workspace(n);
-  const [a, b, c, , mag, gxs, gys] = ws.planes;
-  logPlanes(rgba, lum, a, b, c, n);
+  const [a, , , , mag] = ws.planes;
+  for (let i = 0; i < n; i++) a[i] = LUMA_WEIGHT * LOG[a[i] | 0];
   for (let k = 0; k < 3; k++) blur(ws, k, w, h, p.sigma);
   gradient(ws, w, h);
   // Surround suppression: take off the mean gradient over a window about 17 px across at 1024 px.
   if (p.surround > 0) suppressSurround(mag, w, h, Math.max(Math.round(8 * scale), Math.ceil(3 * p.sigma)), p.surround);
-  return hysteresis(mag, gxs, gys, w, h, p.high, p.high * LOW_RATIO, p.minLength);
+  return hysteresis(mag, maxima(ws, w, h, p.high * LOW_RATIO), w, h, p.high, p.minLength);
 }
 
 /**
@@ -54,9 +61,12 @@ export function photoLines(rgba: ArrayLike<number>, lum: Float32Array, w: number
 function suppressSurround(src: Float32Array, w: number, h: number, r: number, k: number): void {
   const bw = Math.ceil(w / 4), bh = Math.ceil(h / 4);
   const blocks = new Float32Array(bw * bh);
+  const whole = w >> 2;
   for (let y = 0; y < h; y++) {
     const brow = (y >> 2) * bw;
-    for (let x = 0, i = y * w; x < w; x++, i++) blocks[brow + (x >> 2)] += src[i];
+    let i = y * w;
+    for (let bx = 0; bx < whole; bx++, i += 4) blocks[brow + bx] += src[i] + src[i + 1] + src[i + 2] + src[i + 3];
+    for (let x = whole * 4; x < w; x++, i++) blocks[brow + whole] += src[i];
   }
   const br = Math.max(1, Math.round(r / 4));
   const rows = new Float32Array(bw * bh);
@@ -91,26 +101,14 @@ function suppressSurround(src: Float32Array, w: number, h: number, r: number, k:
   }
 }
 
-/** Non-maximum suppression, then hysteresis over a 5x5 neighbourhood (bridges one-pixel gaps), then short lines go. */
-export function hysteresis(mag: Float32Array, gxs: Float32Array, gys: Float32Array, w: number, h: number, high: number, low: number, minLength: number): Uint8Array {
+/**
+ * Hysteresis over gradient maxima `cand`: lines that reach `high` somewhere, followed through a
+ * 5x5 neighbourhood (which bridges one-pixel gaps); lines shorter than `minLength` go.
+ */
+export function hysteresis(mag: Float32Array, cand: Uint8Array, w: number, h: number, high: number, minLength: number): Uint8Array {
   const n = w * h;
   const out = new Uint8Array(n);
   if (w < 5 || h < 5) return out;
-  const cand = new Uint8Array(n);
-  for (let y = 2; y < h - 2; y++) {
-    for (let x = 2; x < w - 2; x++) {
-      const i = y * w + x;
-      const m = mag[i];
-      if (m < low) continue;
-      const gx = gxs[i], gy = gys[i];
-      const ax = gx < 0 ? -gx : gx, ay = gy < 0 ? -gy : gy;
-      let o: number;
-      if (ay <= ax * 0.4142) o = 1;
-      else if (ay >= ax * 2.4142) o = w;
-      else o = gx * gy > 0 ? w + 1 : w - 1;
-      if (m >= mag[i - o] && m > mag[i + o]) cand[i] = 1;
-    }
-  }
   const offsets: number[] = [];
   for (let oy = -2; oy <= 2; oy++) for (let ox = -2; ox <= 2; ox++) if (ox || oy) offsets.push(oy * w + ox);
   const seen = new Uint8Array(n);

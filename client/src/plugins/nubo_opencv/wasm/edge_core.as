@@ -134,3 +134,26 @@ export function sobelMax(pr: usize, pg: usize, pb: usize, w: i32, h: i32, mag: u
     }
   }
 }
+
+/**
+ * Non-maximum suppression: 1 in `out` (bytes) where the magnitude is at least `low` and a
+ * maximum across the gradient's direction (rounded to 45 degrees); 2 pixels of border stay 0.
+ */
+export function thinMaxima(mag: usize, gx: usize, gy: usize, w: i32, h: i32, low: f32, out: usize): void {
+  memory.fill(out, 0, <usize>(w * h));
+  for (let y = 2; y < h - 2; y++) {
+    const row = y * w;
+    for (let x = 2; x < w - 2; x++) {
+      const i = row + x;
+      const m = ld(mag, i);
+      if (m < low) continue;
+      const vx = ld(gx, i), vy = ld(gy, i);
+      const ax = abs<f32>(vx), ay = abs<f32>(vy);
+      let o: i32;
+      if (ay <= ax * <f32>0.4142) o = 1;
+      else if (ay >= ax * <f32>2.4142) o = w;
+      else o = vx * vy > 0 ? w + 1 : w - 1;
+      if (m >= ld(mag, i - o) && m > ld(mag, i + o)) store<u8>(out + <usize>i, 1);
+    }
+  }
+}
