@@ -3,6 +3,7 @@ import type { BaseView } from '../framework/base/base';
 import { BaseNavigator } from '../framework/base/base_navigator';
 import { NavigatorKey, screenNameOf } from '../framework/ext/navigator_state_x';
 import { Category } from '../model/category';
+import { Lesson } from '../model/lesson';
 import { DrawObject } from '../screen/capture/draw_object';
 import { mainNavigator } from './app_globals';
 import { openScreen, pageNames, type ScreenArgs, type ScreenName } from './screens';
@@ -22,6 +23,9 @@ const opened: { [N in ScreenName]: ScreenArgs[N] } = {
   previewPhoto: ['/capture_image/1.jpg', true],
   gallery: [],
   discover: [],
+  lesson: [],
+  selectLesson: [new Lesson('https://example.com/t.png', ['https://example.com/1.png'])],
+  lessonGuide: [new Lesson('https://example.com/t.png', ['https://example.com/1.png'])],
 };
 
 describe('the screen table', () => {

@@ -19,4 +19,7 @@ export const appRouter: ScreenTable = {
   previewPhoto: async (path, isImage) => (await import('../screen/preview_photo/contract')).createPreviewPhotoView(path, isImage),
   gallery: async () => (await import('../screen/gallery/contract')).createGalleryView(),
   discover: async () => (await import('../screen/discover/contract')).createDiscoverView(),
+  lesson: async () => (await import('../screen/lesson/contract')).createLessonView(),
+  selectLesson: async (lesson) => (await import('../screen/select_lesson/contract')).createSelectLessonView(lesson),
+  lessonGuide: async (lesson) => (await import('../screen/lesson_guide/contract')).createLessonGuideView(lesson),
 };

@@ -2,6 +2,7 @@
 // (app_router.ts) is handed over at startup, so nothing a screen imports leads back to it.
 import type { PageView } from '../framework/ext/navigator_state_x';
 import type { Category } from '../model/category';
+import type { Lesson } from '../model/lesson';
 import type { DrawObject } from '../screen/capture/draw_object';
 
 export interface ScreenArgs {
@@ -22,6 +23,10 @@ export interface ScreenArgs {
   gallery: [];
   /** Home's fourth page, made by home itself and shown inside it. */
   discover: [];
+  /** The lesson list, drawn inside home's lesson tab. */
+  lesson: [];
+  selectLesson: [lesson: Lesson];
+  lessonGuide: [lesson: Lesson];
 }
 
 export type ScreenName = keyof ScreenArgs;
@@ -44,6 +49,9 @@ export const pageNames: { readonly [N in ScreenName]: string } = {
   previewPhoto: 'PreviewPhotoView',
   gallery: 'GalleryView',
   discover: 'DiscoverView',
+  lesson: 'LessonView',
+  selectLesson: 'SelectLessonView',
+  lessonGuide: 'LessonGuideView',
 };
 
 let table: ScreenTable | undefined;

@@ -11,14 +11,30 @@ export const easeIn: Easing = (t) => t * t * t;
 export class PageController {
   private _el: HTMLElement | undefined;
   private _frame = 0;
+  /** 1 when pages run left to right, -1 when right to left (scroll offsets are then negative). */
+  private _sign = 1;
   page: number;
 
   constructor(initialPage = 0) {
     this.page = initialPage;
   }
 
-  attach(el: HTMLElement | undefined): void {
+  attach(el: HTMLElement | undefined, rtl = false): void {
     this._el = el;
+    this._sign = rtl ? -1 : 1;
+  }
+
+  /** The page a scroll offset shows. */
+  pageAt(scrollLeft: number, width: number): number {
+    return Math.round((this._sign * scrollLeft) / width);
+  }
+
+  /** Shows a page at once, without sliding. */
+  jumpToPage(page: number): void {
+    cancelAnimationFrame(this._frame);
+    this.page = page;
+    const el = this._el;
+    if (el) el.scrollLeft = this._sign * page * el.clientWidth;
   }
 
   /** Slides to a page; resolves once it is there. */
@@ -27,7 +43,7 @@ export class PageController {
     if (!el) return Promise.resolve();
     cancelAnimationFrame(this._frame);
     const from = el.scrollLeft;
-    const to = page * el.clientWidth;
+    const to = this._sign * page * el.clientWidth;
     const reduce = matchMedia('(prefers-reduced-motion: reduce)').matches;
     return new Promise((resolve) => {
       // Snapping would fight the animation; it is restored at the end.
@@ -54,33 +70,35 @@ export interface PageViewProps {
   pages: ComponentChild[];
   onPageChanged?: (page: number) => void;
   class?: string;
+  /** Pages run right to left (the first page at the right), as a right-to-left language reads. */
+  rtl?: boolean;
 }
 
-export function PageView({ controller, pages, onPageChanged, class: cls }: PageViewProps) {
+export function PageView({ controller, pages, onPageChanged, class: cls, rtl = false }: PageViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const changed = useRef(onPageChanged);
   changed.current = onPageChanged;
 
   useEffect(() => {
     const el = ref.current ?? undefined;
-    controller.attach(el);
-    if (el) el.scrollLeft = controller.page * el.clientWidth;
+    controller.attach(el, rtl);
+    if (el) controller.jumpToPage(controller.page);
     return () => controller.attach(undefined);
-  }, [controller]);
+  }, [controller, rtl]);
 
   const onScroll = () => {
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
+    const page = controller.pageAt(el.scrollLeft, el.clientWidth);
     if (page !== controller.page) {
       controller.page = page;
       changed.current?.(page);
     }
   };
 
-  // Pictures never mirror, so the pages run left to right in every language.
+  // Pictures never mirror; the order of the pages follows `rtl` alone, not the page's language.
   return (
-    <div ref={ref} class={`page-view ${cls ?? ''}`} dir="ltr" onScroll={onScroll}>
+    <div ref={ref} class={`page-view ${cls ?? ''}`} dir={rtl ? 'rtl' : 'ltr'} onScroll={onScroll}>
       {pages.map((p, i) => (
         <div key={i} class="page-view-page" aria-roledescription="page">
           {p}

@@ -14,8 +14,14 @@ export class CategoryDetailNavigator extends BaseNavigator {
     }
   }
 
-  /** The lesson chooser arrives with the lessons; until then the thumbnail is drawn as a picture. */
+  /** A favourite lesson's thumbnail: the lesson chooser. */
   async previewLesson(lesson: Lesson): Promise<void> {
-    await this.selectDrawNormal(lesson.thumbnail);
+    if (this._opening) return;
+    this._opening = true;
+    try {
+      void this.pushScreen(await this.screen('selectLesson', lesson));
+    } finally {
+      this._opening = false;
+    }
   }
 }

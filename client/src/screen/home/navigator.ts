@@ -1,11 +1,10 @@
-import { tr } from '../../app/localization';
 import { BaseNavigator } from '../../framework/base/base_navigator';
 import type { PageView } from '../../framework/ext/navigator_state_x';
 import type { Category } from '../../model/category';
 import type { Lesson } from '../../model/lesson';
 import { NuboPermission } from '../../plugins/nubo_permission/nubo_permission';
-import { showToast } from '../../platform/toast';
 import { PermissionUseCase } from '../../usecase/permission_usecase';
+import { cameraPermissionForTracing } from '../../usecase/tracing_permission';
 import { DrawObject } from '../capture/draw_object';
 
 export class HomeNavigator extends BaseNavigator {
@@ -33,12 +32,9 @@ export class HomeNavigator extends BaseNavigator {
     await this._open(() => this.screen('selectDraw', false, address));
   }
 
-  /**
-   * A favourite lesson's thumbnail. The lesson chooser arrives with the lessons; until then the
-   * thumbnail is drawn as a picture.
-   */
+  /** A favourite lesson's thumbnail: the lesson chooser. */
   async previewLesson(lesson: Lesson): Promise<void> {
-    await this.toPreview(lesson.thumbnail);
+    await this._open(() => this.screen('selectLesson', lesson));
   }
 
   async toCategoryDetail(category: Category): Promise<void> {
@@ -66,11 +62,8 @@ export class HomeNavigator extends BaseNavigator {
   /** Tracing with the text in its face, once the camera may be used. */
   async draw(text: string, fontName: string): Promise<void> {
     await this._open(async () => {
-      const allowed = (await PermissionUseCase.hasCameraPermission()) || (await PermissionUseCase.requestCameraPermission());
-      if (!allowed) {
-        showToast(tr('Camera permission is required'), { kind: 'error', durationMs: 5000 });
-        return undefined;
-      }
+      // The text needs no camera picture of its own, so tracing opens with the camera allowed.
+      if ((await cameraPermissionForTracing()) === undefined) return undefined;
       return this.screen('capture', DrawObject.text(fontName, text), true);
     });
   }

@@ -2,24 +2,11 @@
 import { tr } from '../../app/localization';
 import { w } from '../../framework/ext/numx';
 import { asset } from '../../framework/ext/stringx';
-import { CircleButton } from '../../framework/widget/circle_button';
 import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
-import { GuideDialog } from '../../dialog/guide_dialog';
+import { HomeHeader } from '../../widget/home_header';
 import { NetErrorView } from '../../widget/net_error_view';
 import { ItemCategory } from './item_category';
 import type { HomeViewModel } from './view_model';
-
-export function HomeHeader({ title, onFolder }: { title: string; onFolder?: () => void }) {
-  return (
-    <header class="home-header" style={{ height: `${w(50)}px` }}>
-      {asset('assets/icons/ic_app_sign.png', { width: w(30), alt: '' })}
-      <h1 class="home-title">{title}</h1>
-      <span class="home-header-gap" />
-      {onFolder && <CircleButton icon="assets/icons/ic_folder_color.png" size={w(40)} iconSize={w(25)} label={tr('Collection')} onPressed={onFolder} />}
-      <CircleButton icon="assets/icons/ic_home_info.png" size={w(40)} iconSize={w(25)} label={tr('Help')} onPressed={() => void GuideDialog.show()} />
-    </header>
-  );
-}
 
 export function PicturePage({ vm }: { vm: HomeViewModel }) {
   const input = vm.input;

@@ -4,7 +4,7 @@ import { StateStreamBuilder } from '../../framework/widget/state_stream_widget';
 import { useObservable } from '../../framework/widget/stream_builder';
 import { fontFamilyCss as family } from '../../widget/app_text';
 import type { FontElement } from '../../model/font_data';
-import { HomeHeader } from './picture_page';
+import { HomeHeader } from '../../widget/home_header';
 import type { HomeViewModel } from './view_model';
 
 export const TEXT_HINT = 'Write you text here.';

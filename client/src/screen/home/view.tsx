@@ -16,16 +16,13 @@ import { HomeInput, HomeTab, type HomeOutput, type HomeViewModel } from './view_
 /** The pages of later tabs are given by their own modules; until then an empty page. */
 export type HomeTabPage = (vm: HomeViewModel) => ComponentChild;
 
-function EmptyPage() {
-  return <div class="home-page home-empty-page" />;
-}
-
 function Pages({ vm, bottomInset }: { vm: HomeViewModel; bottomInset: number }) {
   const tab = useObservable(vm.tab);
+  const openLessons = useCallback(() => vm.navigator.screen('lesson'), [vm]);
   const openDiscover = useCallback(() => vm.navigator.screen('discover'), [vm]);
   const pages: Record<HomeTab, ComponentChild> = {
     [HomeTab.picture]: <PicturePage vm={vm} />,
-    [HomeTab.lesson]: <EmptyPage />,
+    [HomeTab.lesson]: <EmbeddedPage open={openLessons} shown={tab === HomeTab.lesson} />,
     [HomeTab.text]: <TextPage vm={vm} />,
     [HomeTab.discover]: <EmbeddedPage open={openDiscover} shown={tab === HomeTab.discover} />,
   };

@@ -4,6 +4,7 @@
 // The owner keeps the history and the tool settings and passes them in on every render; the painter
 // never changes the stroke list it is given.
 
+import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { skip } from 'rxjs';
 import { readBlob } from '../../platform/files';
@@ -55,6 +56,11 @@ export interface ImagePainterProps {
   onZoomChanged?(scale: number): void;
   /** Receives the painter's state, for the export. */
   painterKey?: { current: ImagePainterState | null };
+  /**
+   * Shown under the strokes instead of the picture (a sheet of the lesson canvas); strokes are then
+   * kept inside the whole area rather than inside a picture.
+   */
+  content?: ComponentChild;
 }
 
 const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
@@ -199,7 +205,8 @@ export function ImagePainter(props: ImagePainterProps) {
     wheelTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     cache: undefined as StrokeRasterCache | undefined,
   }).current;
-  s.pictureRect = pictureRect;
+  // Under a sheet of its own the whole area takes strokes.
+  s.pictureRect = props.content ? { left: 0, top: 0, right: canvasSize.width, bottom: canvasSize.height } : pictureRect;
   s.canvasSize = canvasSize;
 
   const getPainter = () => {
@@ -435,13 +442,15 @@ export function ImagePainter(props: ImagePainterProps) {
         onGestureUpdate={(d) => onTouch({ type: 'update', pointers: d.pointerCount, point: d.localFocalPoint })}
         onGestureEnd={(d) => onTouch({ type: 'end', pointers: d.pointerCount })}
         child={
-          <Picture
-            imagePath={props.imagePath}
-            isLocalFile={props.isLocalFile}
-            opacity={props.imageOpacity}
-            area={canvasSize}
-            onPainted={onPainted}
-          />
+          props.content ?? (
+            <Picture
+              imagePath={props.imagePath}
+              isLocalFile={props.isLocalFile}
+              opacity={props.imageOpacity}
+              area={canvasSize}
+              onPainted={onPainted}
+            />
+          )
         }
         foreground={
           <>

@@ -1,0 +1,264 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setAppFolders } from '../../app/app_globals';
+import { Lesson } from '../../model/lesson';
+import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
+import { StorageFullError } from '../../platform/files';
+import type { ToastOptions } from '../../platform/toast';
+import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
+import { LessonCanvasState } from '../../widget/painter/lesson_canvas_state';
+import type { LessonGuideNavigator } from './navigator';
+import { LessonGuideUseCase } from './usecase';
+import { GuideMenu, LessonGuideViewModel, type LessonGuidePlatform } from './view_model';
+
+class FakePlatform implements LessonGuidePlatform {
+  files = new Map<string, Uint8Array>();
+  deleted: string[] = [];
+  toasts: Array<{ text: string; options: ToastOptions }> = [];
+  clock = 1_734_712_345_678;
+  failWith: Error | undefined;
+  picked: number | undefined;
+  pickedFrom: number[] = [];
+  confirm = true;
+  clearAsked = 0;
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWith) {
+      // A real write creates the file before the bytes fail to fit.
+      this.files.set(path, new Uint8Array());
+      throw this.failWith;
+    }
+    this.files.set(path, bytes);
+  }
+  async deleteFile(path: string): Promise<void> {
+    this.deleted.push(path);
+    this.files.delete(path);
+  }
+  now(): number {
+    return this.clock;
+  }
+  toast(text: string, options: ToastOptions): void {
+    this.toasts.push({ text, options });
+  }
+  async pickColor(initial: number): Promise<number | undefined> {
+    this.pickedFrom.push(initial);
+    return this.picked;
+  }
+  async confirmClear(onDelete: () => void): Promise<void> {
+    this.clearAsked++;
+    if (this.confirm) onDelete();
+  }
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const steps = (n: number) => Array.from({ length: n }, (_, i) => `https://x/step${i + 1}.png`);
+
+function setUp(stepCount = 3) {
+  const platform = new FakePlatform();
+  const nav = {
+    pops: 0,
+    traced: [] as Lesson[],
+    pop() {
+      this.pops++;
+    },
+    async toARDraw(l: Lesson) {
+      this.traced.push(l);
+    },
+  };
+  const vm = new LessonGuideViewModel(
+    nav as unknown as LessonGuideNavigator,
+    new LessonGuideUseCase(),
+    new Lesson('https://x/t.png', steps(stepCount)),
+    platform,
+  );
+  vm._output = vm.transform();
+  // The canvas as the practice tab makes it, with a painter that exports fixed bytes.
+  const canvas = new LessonCanvasState((u, r) => vm.historyChanged(u, r), { current: { export: async () => PNG } });
+  vm.canvasKey.current = canvas;
+  return { vm, platform, canvas, nav };
+}
+
+function stroke(mode: DrawSnapMode): PaintInfo {
+  const path = new StrokePath();
+  path.moveTo(10, 10);
+  path.lineTo(50, 60);
+  return new PaintInfo(path, createStrokePaint(mode, 0xff000000, 15, 15), mode);
+}
+
+beforeEach(() => setAppFolders({ font: '/font/', recording: '/record_video/', capture: '/capture_image/' }));
+
+describe('the step pager', () => {
+  it.each([
+    { steps: 1, page: 0, label: 'Step 1/1', back: false, next: false },
+    { steps: 5, page: 0, label: 'Step 1/5', back: false, next: true },
+    { steps: 5, page: 1, label: 'Step 2/5', back: true, next: true },
+    { steps: 5, page: 4, label: 'Step 5/5', back: true, next: false },
+    { steps: 0, page: 0, label: 'Step 0/0', back: false, next: false },
+  ])('$steps steps on page $page: "$label", back $back, next $next', ({ steps: n, page, label, back, next }) => {
+    const { vm } = setUp(n);
+    vm.pageChanged(page);
+    expect([vm.stepLabel, vm.hasPreviousStep, vm.hasNextStep]).toEqual([label, back, next]);
+  });
+
+  it('puts the last step under the canvas, and nothing for a lesson without steps', () => {
+    expect(setUp(3).vm.guideImageUrl).toBe('https://x/step3.png');
+    expect(setUp(0).vm.guideImageUrl).toBeUndefined();
+  });
+});
+
+describe('the tool bar', () => {
+  it.each([
+    { taps: [GuideMenu.brush], tool: FreeDrawingMode.brush, selected: GuideMenu.brush, open: GuideMenu.brush },
+    { taps: [GuideMenu.brush, GuideMenu.brush], tool: FreeDrawingMode.brush, selected: GuideMenu.brush, open: undefined },
+    { taps: [GuideMenu.brush, GuideMenu.brush, GuideMenu.opacity], tool: FreeDrawingMode.brush, selected: GuideMenu.opacity, open: GuideMenu.opacity },
+    {
+      taps: [GuideMenu.brush, GuideMenu.brush, GuideMenu.opacity, GuideMenu.eraser],
+      tool: FreeDrawingMode.eraser,
+      selected: GuideMenu.eraser,
+      open: GuideMenu.eraser,
+    },
+    { taps: [GuideMenu.eraser, GuideMenu.backgroundColor], tool: FreeDrawingMode.eraser, selected: GuideMenu.backgroundColor, open: GuideMenu.backgroundColor },
+    { taps: [GuideMenu.opacity, GuideMenu.brush, GuideMenu.opacity], tool: FreeDrawingMode.brush, selected: GuideMenu.opacity, open: GuideMenu.opacity },
+  ])('$taps', ({ taps, tool, selected, open }) => {
+    const { vm } = setUp();
+    for (const t of taps) vm.tapMenu(t);
+    expect([vm.toolMode, vm.selectedMenu, vm.openPanel]).toEqual([tool, selected, open]);
+  });
+
+  it('the picture switch shows and hides the guide without touching the tool', () => {
+    const { vm } = setUp();
+    vm.toggleGuideImage();
+    expect([vm.showGuideImage, vm.toolMode]).toEqual([false, FreeDrawingMode.brush]);
+    vm.toggleGuideImage();
+    expect(vm.showGuideImage).toBe(true);
+  });
+
+  it.each([
+    { name: 'brush', pick: (vm: LessonGuideViewModel) => vm.pickBrushColor(), read: (vm: LessonGuideViewModel) => vm.brushColor, start: 0xff000000 },
+    {
+      name: 'background',
+      pick: (vm: LessonGuideViewModel) => vm.pickBackgroundColor(),
+      read: (vm: LessonGuideViewModel) => vm.backgroundColor,
+      start: 0xffffffff,
+    },
+  ])('the $name picker starts at the colour, and a cancelled one changes nothing', async ({ pick, read, start }) => {
+    const { vm, platform } = setUp();
+    platform.picked = undefined;
+    await pick(vm);
+    expect(read(vm)).toBe(start);
+    platform.picked = 0xff123456;
+    await pick(vm);
+    expect(read(vm)).toBe(0xff123456);
+    expect(platform.pickedFrom).toEqual([start, start]);
+  });
+
+  it.each([
+    ['brush', (vm: LessonGuideViewModel, v: number) => vm.setBrushWidth(v), (vm: LessonGuideViewModel) => vm.brushWidth, 0, 1],
+    ['brush', (vm: LessonGuideViewModel, v: number) => vm.setBrushWidth(v), (vm: LessonGuideViewModel) => vm.brushWidth, 99, 40],
+    ['eraser', (vm: LessonGuideViewModel, v: number) => vm.setEraserWidth(v), (vm: LessonGuideViewModel) => vm.eraserWidth, Number.NaN, 1],
+    ['opacity', (vm: LessonGuideViewModel, v: number) => vm.setGuideOpacity(v), (vm: LessonGuideViewModel) => vm.guideOpacity, 1.5, 1],
+  ] as const)('%s slider keeps %#: %s within its range', (_n, set, read, value, kept) => {
+    const { vm } = setUp();
+    set(vm, value);
+    expect(read(vm)).toBe(kept);
+  });
+});
+
+describe('undo, redo and clear', () => {
+  type Step = 'brush' | 'eraser' | 'undo' | 'redo' | 'clear';
+  it.each<{ steps: Step[]; undo: boolean; redo: boolean; strokes: number }>([
+    { steps: [], undo: false, redo: false, strokes: 0 },
+    { steps: ['eraser'], undo: false, redo: false, strokes: 0 },
+    { steps: ['brush'], undo: true, redo: false, strokes: 1 },
+    { steps: ['brush', 'undo'], undo: false, redo: true, strokes: 0 },
+    { steps: ['brush', 'undo', 'redo'], undo: true, redo: false, strokes: 1 },
+    { steps: ['brush', 'eraser', 'undo', 'undo', 'undo'], undo: false, redo: true, strokes: 0 },
+    { steps: ['brush', 'undo', 'brush'], undo: true, redo: false, strokes: 1 },
+    { steps: ['brush', 'brush', 'undo', 'clear'], undo: false, redo: false, strokes: 0 },
+    { steps: ['undo', 'redo'], undo: false, redo: false, strokes: 0 },
+  ])('$steps', async ({ steps: list, undo, redo, strokes }) => {
+    const { vm, canvas } = setUp();
+    for (const s of list) {
+      if (s === 'brush') canvas.commit(stroke(DrawSnapMode.brush));
+      else if (s === 'eraser') canvas.commit(stroke(DrawSnapMode.eraser));
+      else if (s === 'undo') vm.undo();
+      else if (s === 'redo') vm.redo();
+      else await vm.clear();
+    }
+    expect([vm.canUndo, vm.canRedo, canvas.history.undoList.length]).toEqual([undo, redo, strokes]);
+  });
+
+  it('answers what is left to undo or redo, and on an empty history false without change', () => {
+    const { canvas } = setUp();
+    expect([canvas.undo(), canvas.redo()]).toEqual([false, false]);
+    canvas.commit(stroke(DrawSnapMode.brush));
+    canvas.commit(stroke(DrawSnapMode.brush));
+    expect(canvas.redo()).toBe(false);
+    expect(canvas.undo()).toBe(true);
+    expect(canvas.undo()).toBe(false);
+  });
+
+  it('a refused clear keeps the drawing', async () => {
+    const { vm, canvas, platform } = setUp();
+    canvas.commit(stroke(DrawSnapMode.brush));
+    platform.confirm = false;
+    await vm.clear();
+    expect([platform.clearAsked, canvas.history.undoList.length, vm.canUndo]).toEqual([1, 1, true]);
+  });
+});
+
+describe('saving the drawing', () => {
+  it("writes a PNG into the collection's photo folder and says so", async () => {
+    const { vm, platform, canvas } = setUp();
+    canvas.commit(stroke(DrawSnapMode.brush));
+    const path = await vm.save();
+    expect(path).toBe(`/capture_image/${platform.clock}.png`);
+    expect(platform.files.get(path!)).toEqual(PNG);
+    expect(platform.toasts).toEqual([{ text: 'Saved successfully', options: { kind: 'info', durationMs: 3000, progressBar: false } }]);
+  });
+
+  it('gives each save in the same millisecond its own file', async () => {
+    const { vm, platform } = setUp();
+    const a = await vm.save();
+    const b = await vm.save();
+    expect(a).not.toBe(b);
+    expect(platform.files.size).toBe(2);
+  });
+
+  it.each([
+    { name: 'a full disk', error: new StorageFullError('full'), text: 'Not enough storage space on this device', kind: 'error' },
+    { name: 'another write failure', error: new Error('broken'), text: 'Export failed, please try again later', kind: 'info' },
+  ])('after $name removes the half-written file, keeps the drawing and says why', async ({ error, text, kind }) => {
+    const { vm, platform, canvas } = setUp();
+    canvas.commit(stroke(DrawSnapMode.brush));
+    platform.failWith = error;
+    expect(await vm.save()).toBeUndefined();
+    expect(platform.files.size).toBe(0);
+    expect(platform.deleted).toHaveLength(1);
+    expect(platform.toasts.map((t) => [t.text, t.options.kind])).toEqual([[text, kind]]);
+    expect([canvas.history.undoList.length, vm.canUndo]).toEqual([1, true]);
+    platform.failWith = undefined;
+    expect(await vm.save()).toBeDefined();
+  });
+
+  it.each([
+    { name: 'no canvas', canvas: null },
+    { name: 'no painter', canvas: new LessonCanvasState(() => {}) },
+    { name: 'a failing export', canvas: new LessonCanvasState(() => {}, { current: { export: () => Promise.reject(new Error('no size')) } }) },
+  ])('with $name says the export failed and writes nothing', async ({ canvas }) => {
+    const { vm, platform } = setUp();
+    vm.canvasKey.current = canvas;
+    expect(await vm.save()).toBeUndefined();
+    expect(platform.files.size).toBe(0);
+    expect(platform.toasts.map((t) => t.text)).toEqual(['Export failed, please try again later']);
+  });
+});
+
+describe('leaving', () => {
+  it('the back button closes; "AR Draw" traces this lesson', async () => {
+    const { vm, nav } = setUp();
+    vm.back();
+    await vm.toARDraw();
+    expect(nav.pops).toBe(1);
+    expect(nav.traced).toEqual([vm.lesson]);
+  });
+});

@@ -1,0 +1,296 @@
+// The lesson guide's logic: the step page, the practice tools and saving the drawing into the
+// collection's photo folder. Nothing of it is stored: it ends with the screen.
+import { imageCaptureFolder } from '../../app/app_globals';
+import { tr } from '../../app/localization';
+import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
+import { DialogDelete } from '../../dialog/dialog_delete';
+import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
+import type { Lesson } from '../../model/lesson';
+import { StorageFullError, deleteFile, writeFile } from '../../platform/files';
+import { showToast, type ToastOptions } from '../../platform/toast';
+import { PageController } from '../../widget/page_view';
+import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
+import type { LessonCanvasState } from '../../widget/painter/lesson_canvas_state';
+import type { LessonGuideNavigator } from './navigator';
+import type { LessonGuideUseCase } from './usecase';
+
+export class LessonGuideInput extends BaseInput {}
+export class LessonGuideOutput extends BaseOutput {}
+
+/** The tool-bar entries that own a panel. */
+export enum GuideMenu {
+  brush = 'brush',
+  eraser = 'eraser',
+  opacity = 'opacity',
+  backgroundColor = 'backgroundColor',
+}
+
+export enum GuideTab {
+  guide = 0,
+  practice = 1,
+}
+
+export const MIN_STROKE_WIDTH = 1;
+export const MAX_STROKE_WIDTH = 40;
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+
+export const SAVED_TEXT = 'Saved successfully';
+export const EXPORT_FAILED_TEXT = 'Export failed, please try again later';
+export const STORAGE_FULL_TEXT = 'Not enough storage space on this device';
+
+/** What the screen needs of the platform; tests pass fakes. */
+export interface LessonGuidePlatform {
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  toast(text: string, options: ToastOptions): void;
+  pickColor(initial: number): Promise<number | undefined>;
+  /** Asks before clearing; `onDelete` runs on confirmation. */
+  confirmClear(onDelete: () => void): Promise<void>;
+}
+
+export const defaultLessonGuidePlatform: LessonGuidePlatform = {
+  writeFile: (path, bytes) => writeFile(path, bytes),
+  deleteFile: (path) => deleteFile(path),
+  now: () => Date.now(),
+  toast: (text, options) => showToast(text, options),
+  pickColor: (initial) => ColorPickerDialog.show(initial),
+  confirmClear: (onDelete) => DialogDelete.show(onDelete),
+};
+
+const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : lo);
+
+export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, LessonGuideOutput, LessonGuideNavigator, LessonGuideUseCase> {
+  tab = GuideTab.guide;
+  page = 0;
+  toolMode = FreeDrawingMode.brush;
+  brushColor = BLACK;
+  backgroundColor = WHITE;
+  brushWidth = 15;
+  eraserWidth = 15;
+  guideOpacity = 0.2;
+  selectedMenu = GuideMenu.brush;
+  showGuideImage = true;
+  readonly menuOpen: Record<GuideMenu, boolean> = { brush: false, eraser: false, opacity: false, backgroundColor: false };
+  showBrushPreview = false;
+  showEraserPreview = false;
+  canUndo = false;
+  canRedo = false;
+  /** Drives the step pager. */
+  readonly pager = new PageController(0);
+  /** Reaches the practice canvas. */
+  readonly canvasKey: { current: LessonCanvasState | null } = { current: null };
+
+  private _lastStamp = 0;
+  private _saving = false;
+
+  constructor(
+    navigator: LessonGuideNavigator,
+    useCase: LessonGuideUseCase,
+    readonly lesson: Lesson,
+    private readonly _platform: LessonGuidePlatform = defaultLessonGuidePlatform,
+  ) {
+    super(navigator, useCase);
+  }
+
+  override transform(): LessonGuideOutput {
+    return new LessonGuideOutput();
+  }
+
+  get stepCount(): number {
+    return this.lesson.step.length;
+  }
+
+  /** "Step n/m"; an empty lesson reads 0/0. */
+  get stepLabel(): string {
+    return `${tr('Step')} ${this.stepCount === 0 ? 0 : this.page + 1}/${this.stepCount}`;
+  }
+
+  get hasPreviousStep(): boolean {
+    return this.page > 0;
+  }
+
+  get hasNextStep(): boolean {
+    return this.page < this.stepCount - 1;
+  }
+
+  /** The last step's picture lies under the canvas; a lesson without steps has none. */
+  get guideImageUrl(): string | undefined {
+    return this.lesson.step[this.stepCount - 1];
+  }
+
+  /** The open panel, if any: only the selected entry's panel can show. */
+  get openPanel(): GuideMenu | undefined {
+    return this.menuOpen[this.selectedMenu] ? this.selectedMenu : undefined;
+  }
+
+  setTab(tab: GuideTab): void {
+    if (this.tab === tab) return;
+    this.tab = tab;
+    this.refreshView();
+  }
+
+  /** The pager settled on a page. */
+  pageChanged(page: number): void {
+    if (this.page === page) return;
+    this.page = page;
+    this.refreshView();
+  }
+
+  /** Tool-bar entries: brush and eraser set the tool; a second tap on an entry closes its panel. */
+  tapMenu(menu: GuideMenu): void {
+    if (menu === GuideMenu.brush) this.toolMode = FreeDrawingMode.brush;
+    if (menu === GuideMenu.eraser) this.toolMode = FreeDrawingMode.eraser;
+    if (this.selectedMenu !== menu) this.menuOpen[menu] = false;
+    this.selectedMenu = menu;
+    this.menuOpen[menu] = !this.menuOpen[menu];
+    // A slider held by another finger goes away with its panel without being released.
+    this.showBrushPreview = false;
+    this.showEraserPreview = false;
+    this.refreshView();
+  }
+
+  toggleGuideImage(): void {
+    this.showGuideImage = !this.showGuideImage;
+    this.refreshView();
+  }
+
+  setBrushWidth(width: number): void {
+    this.brushWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
+    this.refreshView();
+  }
+
+  setEraserWidth(width: number): void {
+    this.eraserWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
+    this.refreshView();
+  }
+
+  setGuideOpacity(opacity: number): void {
+    this.guideOpacity = clamp(opacity, 0, 1);
+    this.refreshView();
+  }
+
+  setBrushPreview(show: boolean): void {
+    this.showBrushPreview = show;
+    this.refreshView();
+  }
+
+  setEraserPreview(show: boolean): void {
+    this.showEraserPreview = show;
+    this.refreshView();
+  }
+
+  setBrushColor(argb: number): void {
+    this.brushColor = argb >>> 0;
+    this.refreshView();
+  }
+
+  setBackgroundColor(argb: number): void {
+    this.backgroundColor = argb >>> 0;
+    this.refreshView();
+  }
+
+  /** The colour picker, starting at the colour it changes; a cancelled picker changes nothing. */
+  async pickBrushColor(): Promise<void> {
+    const picked = await this._platform.pickColor(this.brushColor);
+    if (picked !== undefined && picked !== null) this.setBrushColor(picked);
+  }
+
+  async pickBackgroundColor(): Promise<void> {
+    const picked = await this._platform.pickColor(this.backgroundColor);
+    if (picked !== undefined && picked !== null) this.setBackgroundColor(picked);
+  }
+
+  /** The canvas took a stroke. */
+  historyChanged(canUndo: boolean, canRedo: boolean): void {
+    this.canUndo = canUndo;
+    this.canRedo = canRedo;
+    this.refreshView();
+  }
+
+  private _syncHistory(): void {
+    const canvas = this.canvasKey.current;
+    this.canUndo = canvas?.history.canUndo ?? false;
+    this.canRedo = canvas?.history.canRedo ?? false;
+    this.refreshView();
+  }
+
+  undo(): void {
+    this.canvasKey.current?.undo();
+    this._syncHistory();
+  }
+
+  redo(): void {
+    this.canvasKey.current?.redo();
+    this._syncHistory();
+  }
+
+  /** Clears the drawing after the delete confirmation. */
+  clear(): Promise<void> {
+    return this._platform.confirmClear(() => {
+      this.canvasKey.current?.reset();
+      this._syncHistory();
+    });
+  }
+
+  /**
+   * Saves the drawing as a new photo of the collection. The drawing stays on screen whatever
+   * happens, so a failed save can be tried again. Answers the new file's path, or none.
+   */
+  async save(): Promise<string | undefined> {
+    if (this._saving) return undefined;
+    this._saving = true;
+    try {
+      let bytes: Uint8Array | undefined;
+      try {
+        bytes = await this.canvasKey.current?.image();
+      } catch (e) {
+        console.error(e);
+        bytes = undefined;
+      }
+      return await this.saveImage(bytes);
+    } finally {
+      this._saving = false;
+    }
+  }
+
+  /**
+   * Writes the PNG into a new file of the captured-photos folder named after the current time in
+   * milliseconds; saves within one millisecond each get their own name. A write that fails leaves
+   * no file behind.
+   */
+  async saveImage(bytes: Uint8Array | undefined): Promise<string | undefined> {
+    if (!bytes) {
+      this._toast(EXPORT_FAILED_TEXT);
+      return undefined;
+    }
+    const stamp = Math.max(Math.trunc(this._platform.now()), this._lastStamp + 1);
+    this._lastStamp = stamp;
+    const path = `${imageCaptureFolder}${stamp}.png`;
+    try {
+      await this._platform.writeFile(path, bytes);
+    } catch (e) {
+      await this._platform.deleteFile(path).catch(() => undefined);
+      console.error(e);
+      if (e instanceof StorageFullError) this._platform.toast(tr(STORAGE_FULL_TEXT), { kind: 'error', durationMs: 5000, progressBar: false });
+      else this._toast(EXPORT_FAILED_TEXT);
+      return undefined;
+    }
+    this._toast(SAVED_TEXT);
+    return path;
+  }
+
+  toARDraw(): Promise<void> {
+    return this.navigator.toARDraw(this.lesson);
+  }
+
+  back(): void {
+    this.navigator.pop();
+  }
+
+  private _toast(text: string): void {
+    this._platform.toast(tr(text), { kind: 'info', durationMs: 3000, progressBar: false });
+  }
+}

@@ -1,0 +1,3 @@
+import { BaseUseCase } from '../../framework/base/base';
+
+export class SelectLessonUseCase extends BaseUseCase {}
