@@ -90,6 +90,14 @@ describe('LocalService', () => {
       expect(events).toHaveLength(1);
     });
 
+    it('is stored before its notice goes out, so a listener reads the list with the change', () => {
+      const seen: string[][] = [];
+      local.favorChanges.subscribe(() => seen.push(local.getFavoriteImage()));
+      local.saveImageAction('a', true);
+      local.saveImageAction('a', false);
+      expect(seen).toEqual([['a'], []]);
+    });
+
     it('gives each read its own list', () => {
       local.saveImageAction('a', true);
       local.getFavoriteImage().push('z');

@@ -238,8 +238,9 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
       if (i < 0) return;
       list.splice(i, 1);
     }
-    this._favor.next(new FavorEvent(favour, address));
+    // Stored first: a listener told of the change reads the list with it.
     this._write(this.storage, K.favorite, list);
+    this._favor.next(new FavorEvent(favour, address));
   }
 
   // --- LibraryLocal ---
