@@ -123,10 +123,7 @@ test('"Camera" opens the bare camera; its photo becomes the subject, and the col
 
 test('"Library" opens the draw-mode choice with the chosen photo; a cancelled picker stays home', async ({ page }) => {
   await startAtHome(page);
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR42mP8z8DwnwEKGGEAAP8BAf9rO8ZjAAAAAElFTkSuQmCC',
-    'base64',
-  );
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR42mP8z8DwnwEKGGEAAP8BAf9rO8ZjAAAAAElFTkSuQmCC', 'base64');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Library' }).click();
   await (await chooser).setFiles({ name: 'mine.png', mimeType: 'image/png', buffer: png });
@@ -193,4 +190,51 @@ test('two system backs in quick succession on home leave the app for the page be
     history.back();
   });
   await expect(page).toHaveURL('about:blank');
+});
+
+test("a liked lesson's thumbnail on home opens the lesson chooser, which leads to the guide and to tracing; unliked, it leaves the favourites", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await startAtHome(page);
+  await page.getByRole('tab', { name: 'Lesson' }).click();
+  const first = page.getByTestId('lesson-thumb').first();
+  await expect(first).toBeVisible();
+  const like = page.locator('.lesson-cell').first().getByRole('button', { name: 'Favourite' });
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('tab', { name: 'Picture' }).click();
+
+  const favourite = page.locator('[data-testid=home-category]').first().locator('.item-category-picture').first();
+  await expect(favourite).toBeVisible();
+  await favourite.click();
+  await expect(page.getByTestId('select-lesson')).toBeVisible();
+  await page.getByRole('button', { name: 'Draw on canvas' }).click();
+  await expect(page.getByTestId('lesson-guide')).toBeVisible();
+  await page.getByTestId('lesson-guide-back').click();
+  await expect(page.getByTestId('select-lesson')).toBeVisible();
+  await page.getByRole('button', { name: 'Draw with AR' }).click();
+  await expect(page.locator('[data-testid=capture-overlay][data-kind=lesson]')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('capture-close').click();
+  const exit = page.getByTestId('exit-dialog');
+  await expect(exit).toBeVisible();
+  await exit.getByRole('button', { name: 'Exit' }).click();
+  await expect(page.getByTestId('select-lesson')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // Unliked, the same picture opens the draw-mode choice.
+  await page.getByRole('tab', { name: 'Lesson' }).click();
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('tab', { name: 'Picture' }).click();
+  await expect(page.locator('[data-testid=home-category]').first().locator('.item-category-picture')).toHaveCount(0);
+});
+
+test("the lesson list's folder opens the collection", async ({ page }) => {
+  await startAtHome(page);
+  await page.getByRole('tab', { name: 'Lesson' }).click();
+  await page.getByTestId('lesson-page').getByRole('button', { name: 'Collection' }).click();
+  await expect(page.getByTestId('collection')).toBeVisible();
+  await page.getByTestId('collection').getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('lesson-page')).toBeVisible();
 });

@@ -43,7 +43,7 @@ function Sheet(p: Pick<FreeDrawPainterProps, 'backgroundColor' | 'guideImageUrl'
   return (
     <div data-role="sheet" style={{ ...fill, background: argbToCss(p.backgroundColor), pointerEvents: 'none' }}>
       {p.showGuideImage && p.guideImageUrl && (
-        <div data-role="guide" style={{ ...fill, opacity: p.guideOpacity }}>
+        <div data-role="guide" data-address={p.guideImageUrl} style={{ ...fill, opacity: p.guideOpacity }}>
           <AppImage address={p.guideImageUrl} fit="contain" placeholder={PICTURE_PLACEHOLDER} />
         </div>
       )}
