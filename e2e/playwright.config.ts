@@ -27,7 +27,8 @@ export default defineConfig({
     cwd: '..',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    // Its own TLS port, so runs beside each other do not fight over the default one.
+    env: { PORT: String(port), HOST: '127.0.0.1', HTTPS_PORT: process.env.E2E_HTTPS_PORT ?? String(port + 10_000) },
     timeout: 60_000,
   },
 });

@@ -116,6 +116,7 @@ async function main() {
       DISCOVER_RATE_LIMIT: '1000000000',
       UPSTREAM_SEARCH_URL: `http://127.0.0.1:${upstream.address().port}/search`,
       TRACIO_TEST_ALLOW_LOOPBACK_UPSTREAM: '1',
+      HTTPS_PORT: 'off',
       RELAY_DIR: mkdtempSync(join(tmpdir(), 'tracio-bench-relay-')),
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -27,6 +27,13 @@ export interface ServerConfig {
   relayCacheMaxBytes?: number;
   relayMaxBytes?: number;
   relayTimeoutMs?: number;
+  /** TLS listener port (0: any free one); null turns it off. */
+  httpsPort?: number | null;
+  /** Where the made certificate is kept; beside the catalogue unless given. */
+  tlsDir?: string;
+  /** A certificate and key to use instead of a made one. */
+  tlsCert?: string;
+  tlsKey?: string;
 }
 
 const here = import.meta.dirname;
@@ -84,6 +91,14 @@ export function trustProxySetting(raw: string | undefined): false | number | str
   return list;
 }
 
+function tlsFiles(env: NodeJS.ProcessEnv): { tlsCert?: string; tlsKey?: string } {
+  const cert = env.TLS_CERT?.trim();
+  const key = env.TLS_KEY?.trim();
+  if (!cert && !key) return {};
+  if (!cert || !key) throw new Error('TLS_CERT and TLS_KEY go together: give both files or neither');
+  return { tlsCert: resolve(cert), tlsKey: resolve(key) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const allowLoopbackUpstream = env.TRACIO_TEST_ALLOW_LOOPBACK_UPSTREAM === '1';
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']);
@@ -111,5 +126,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     relayCacheMaxBytes: int(env, 'RELAY_CACHE_MAX_BYTES', 256 * 1024 * 1024, 1024 * 1024, 1024 * 1024 * 1024 * 1024),
     relayMaxBytes: int(env, 'RELAY_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     relayTimeoutMs: int(env, 'RELAY_TIMEOUT_MS', 10_000, 100, 120_000),
+    httpsPort: ['off', 'none'].includes((env.HTTPS_PORT ?? '').trim().toLowerCase()) ? null : int(env, 'HTTPS_PORT', 8443, 0, 65535),
+    tlsDir: resolve(env.TLS_DIR ?? resolve(catalogueDir, '../tls')),
+    ...tlsFiles(env),
   };
 }

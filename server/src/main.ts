@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { buildServer } from './app.ts';
+import QRCode from 'qrcode';
 import { loadConfig } from './config.ts';
 import type { CatalogueBuilder } from './plugins/catalogue.ts';
+import { startServers } from './start.ts';
 
 const here = import.meta.dirname;
 
@@ -29,13 +30,20 @@ export const spawnBuilder: CatalogueBuilder = (dir) =>
   });
 
 const config = loadConfig();
-const app = await buildServer(config, { logger: true, builder: config.catalogueDir ? spawnBuilder : undefined });
+let started;
 try {
-  await app.listen({ port: config.port, host: config.host });
+  started = await startServers(config, { logger: true, builder: config.catalogueDir ? spawnBuilder : undefined });
 } catch (err) {
-  app.log.error(`cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
+  console.error(`Cannot listen on ${config.host}:${config.port}: ${(err as Error).message}`);
   process.exit(1);
 }
+const [first, ...others] = started.addresses;
+console.log(`\nTracio is up. On a phone on the same network, open\n\n  ${first}\n`);
+if (first.startsWith('https://') && !first.includes('localhost')) {
+  console.log(await QRCode.toString(first, { type: 'terminal', small: true }));
+  if (!config.tlsCert) console.log('The phone warns once that the certificate is not trusted (this computer made it): accept it to go on.\n');
+}
+console.log(`Also:\n${others.map((a) => `  ${a}`).join('\n')}\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void app.close().then(() => process.exit(0)));
+  process.on(signal, () => void started.close().then(() => process.exit(0)));
 }
