@@ -6,11 +6,12 @@
 // the 640 × 480 camera frame) taken from the transform on screen, the error at the end against
 // the start, the worker's time per frame, the preview's frame rate with anchoring on against off
 // (the same run, in turns), and for "large" the time to "lost" and back and the overlay's largest
-// step meanwhile.
+// step meanwhile. Then our tracker against OpenCV.js on the same frames, and the ratio.
 //
 //   npm run bench:anchor                         60 s drawing, 30 s blank, large trip
 //   npm run bench:anchor -- --seconds 20         shorter drawing and blank sequences
 //   npm run bench:anchor -- --only drawing
+//   npm run bench:anchor -- --reference 0      without the OpenCV.js comparison (20 s by default)
 
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
@@ -25,6 +26,7 @@ import { frameToBox, parseCssMatrix } from '../../client/src/usecase/anchor/anch
 import { FH, FPS, FW, LEAD_IN, type SceneName } from './scene';
 import { writeSequence, type SequenceFiles } from './sequences';
 import type { BenchResult, RunOptions } from './page';
+import { compare } from './reference';
 
 const arg = (name: string, fallback: string) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -32,6 +34,8 @@ const arg = (name: string, fallback: string) => {
 };
 const SECONDS = Number(arg('seconds', '60'));
 const ONLY = arg('only', '');
+/** Seconds of the drawing sequence on which the tracker is held against OpenCV.js (0: none). */
+const REFERENCE = Number(arg('reference', '20'));
 const here = fileURLToPath(new URL('.', import.meta.url));
 const client = fileURLToPath(new URL('../../client/', import.meta.url));
 const subject = fileURLToPath(new URL('../../server/assets/photos/astronaut.png', import.meta.url));
@@ -240,4 +244,23 @@ server.close();
 rmSync(out, { recursive: true, force: true });
 console.log(`\nheadless Chromium ${version.v}; camera preview 360 x 780 CSS px`);
 console.log(`ratio (preview fps anchoring on / off, lowest over sequences): ${Math.min(...ratios).toFixed(3)}`);
+
+if (REFERENCE > 0) {
+  // The same frames through our tracker and through OpenCV.js, in Node, in turns.
+  const c = await compare('drawing', REFERENCE);
+  console.log(
+    `\nreference: OpenCV.js (${(c.bytes / 1e6).toFixed(1)} MB script, ${c.loadMs.toFixed(0)} ms to load and start in Node) on the first ${REFERENCE} s of "drawing", 320 x 240 grey, Node`,
+  );
+  console.log('  goodFeaturesToTrack at lock, calcOpticalFlowPyrLK from the lock-time view with the last pose as start, findHomography RANSAC');
+  console.log('                                     ms median    p95   error median    p95    max (px at 640x480)');
+  for (const [k, v] of [
+    ['ours', c.ours],
+    ['OpenCV.js', c.opencv],
+  ] as const) {
+    console.log(`  ${k.padEnd(33)} ${f1(median(v.ms))} ${f1(pct(v.ms, 95))}       ${f1(median(v.err))} ${f1(pct(v.err, 95))} ${f1(Math.max(...v.err))}`);
+  }
+  console.log(
+    `ratio ours / OpenCV.js: time per frame ${(median(c.ours.ms) / median(c.opencv.ms)).toFixed(2)}, median error ${(median(c.ours.err) / median(c.opencv.err)).toFixed(2)}`,
+  );
+}
 console.log(`median error on the drawing sequence: ${Number.isFinite(drawingMedian) ? drawingMedian.toFixed(2) : '-'} px`);
