@@ -12,6 +12,8 @@ import { LocalService } from '../service/local_service';
 import { MyApp } from './my_app';
 import { createSplashView } from '../screen/splash/contract';
 import { setScreenTable } from './screens';
+import { missingFeatures } from '../platform/browser_support';
+import { showSupportNotice, supportNoticeText } from './support_notice';
 
 export async function main(root: HTMLElement): Promise<void> {
   // 1. The platform binding and the language.
@@ -20,6 +22,9 @@ export async function main(root: HTMLElement): Promise<void> {
   );
   const locale = resolveStartLocale(savedLocale(), deviceLocales());
   await setLocale(locale);
+  // Without a secure context, storage or camera, say so and go on with what works.
+  const notice = supportNoticeText(missingFeatures());
+  if (notice) await showSupportNotice(root, notice);
 
   // 2-4. The three private folders.
   const font = await NuboPermission.getInternalDir('font_download');

@@ -23,6 +23,7 @@ function fakes(over: Partial<SetUpDeps> = {}) {
   const deps = {
     hasCameraPermission: vi.fn(async () => true),
     requestCameraPermission: vi.fn(async () => true),
+    cameraUnavailable: (): 'insecure' | 'unsupported' | undefined => undefined,
     imageBytes: vi.fn(async () => BYTES as Uint8Array | undefined),
     cacheFolder: vi.fn(async () => '/cache/'),
     writeFile: vi.fn(async (path: string, data: unknown) => void files.set(path, data)),
@@ -72,6 +73,23 @@ describe('the preparing dialog\'s set-up', () => {
     expect(deps.imageBytes).not.toHaveBeenCalled();
     expect(deps.resize).not.toHaveBeenCalled();
     expect(deps.writeFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['insecure', 'Open the app over https to use the camera'],
+    ['unsupported', 'This browser gives no access to the camera.'],
+  ] as const)('a browser without a camera (%s) says why instead of asking for a permission', async (why, notice) => {
+    const { deps, notices } = fakes({ hasCameraPermission: vi.fn(async () => false), requestCameraPermission: vi.fn(async () => false), cameraUnavailable: () => why });
+    await expect(setup(true, 'https://example.com/a.png', deps)).resolves.toBeUndefined();
+    expect(notices).toEqual([notice]);
+    expect(deps.imageBytes).not.toHaveBeenCalled();
+  });
+
+  it('a picture that cannot be written for want of private storage says so', async () => {
+    const { PrivateStorageMissingError } = await import('../platform/files');
+    const { deps, notices } = fakes({ writeFile: vi.fn(async () => Promise.reject(new PrivateStorageMissingError())) });
+    await expect(setup(true, 'https://example.com/a.png', deps)).resolves.toBeUndefined();
+    expect(notices).toEqual(["This browser cannot store the app's files."]);
   });
 
   it.each([

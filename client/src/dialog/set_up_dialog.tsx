@@ -6,7 +6,7 @@ import { tr } from '../app/localization';
 import { mainNavigator } from '../app/app_globals';
 import { openScreen } from '../app/screens';
 import { useRouteClose } from '../framework/ext/navigator_view';
-import { splitPath, StorageFullError, exists, joinPath, writeFile, type FileData } from '../platform/files';
+import { PrivateStorageMissingError, splitPath, StorageFullError, exists, joinPath, writeFile, type FileData } from '../platform/files';
 import { showToast } from '../platform/toast';
 import { NuboPermission } from '../plugins/nubo_permission/nubo_permission';
 import { ImageUseCase } from '../usecase/image_usecase';
@@ -14,14 +14,17 @@ import { PermissionUseCase } from '../usecase/permission_usecase';
 import { DrawObject } from '../screen/capture/draw_object';
 import { networkImageCache } from '../widget/image_cache';
 import { LottieView } from '../widget/lottie_view';
+import { cameraRefusedText } from '../app/support_notice';
+import { cameraUnavailable } from '../platform/browser_support';
 import './set_up_dialog.css';
 
 export const LOADING_ANIMATION = 'assets/json/ic_loading.json';
 /** The notices of the set-up, in the current language. */
 export const setUpNotice = {
-  permission: () => tr('Camera permission is required'),
+  permission: (unavailable?: 'insecure' | 'unsupported') => cameraRefusedText(unavailable),
   picture: () => tr('Could not open this picture'),
   storage: () => tr('Not enough storage space on this device'),
+  noStorage: () => tr("This browser cannot store the app's files."),
 };
 /** Attempts after the first when the picture is not cached yet, and the pause between them. */
 export const FETCH_RETRIES = 3;
@@ -33,6 +36,8 @@ export const NETWORK_SETTLE_MS = 1000;
 export interface SetUpDeps {
   hasCameraPermission(): Promise<boolean>;
   requestCameraPermission(): Promise<boolean>;
+  /** Why the browser offers no camera at all, when it offers none. */
+  cameraUnavailable(): 'insecure' | 'unsupported' | undefined;
   /** The picture's bytes from the network image cache; none when they cannot be had. */
   imageBytes(address: string): Promise<Uint8Array | undefined>;
   cacheFolder(): Promise<string>;
@@ -49,6 +54,7 @@ export interface SetUpDeps {
 export const defaultSetUpDeps: SetUpDeps = {
   hasCameraPermission: () => PermissionUseCase.hasCameraPermission(),
   requestCameraPermission: () => PermissionUseCase.requestCameraPermission(),
+  cameraUnavailable: () => cameraUnavailable(),
   imageBytes: (address) => networkImageCache.bytes(address, { retries: FETCH_RETRIES, retryDelayMs: FETCH_RETRY_DELAY_MS }),
   cacheFolder: () => NuboPermission.getCacheFolder(),
   writeFile,
@@ -102,7 +108,7 @@ async function networkPicture(address: string, deps: SetUpDeps): Promise<string 
     await deps.writeFile(path, bytes);
   } catch (e) {
     console.warn('The picture could not be written', e);
-    deps.notify(e instanceof StorageFullError ? setUpNotice.storage() : setUpNotice.picture());
+    deps.notify(e instanceof StorageFullError ? setUpNotice.storage() : e instanceof PrivateStorageMissingError ? setUpNotice.noStorage() : setUpNotice.picture());
     return undefined;
   }
   await deps.sleep(NETWORK_SETTLE_MS);
@@ -131,7 +137,7 @@ async function localPicture(path: string, deps: SetUpDeps): Promise<string | und
 export async function setup(isNetwork: boolean, path: string, deps: SetUpDeps = defaultSetUpDeps): Promise<string | undefined> {
   try {
     if (!(await cameraAllowed(deps))) {
-      deps.notify(setUpNotice.permission());
+      deps.notify(setUpNotice.permission(deps.cameraUnavailable()));
       return undefined;
     }
     return await (isNetwork ? networkPicture(path, deps) : localPicture(path, deps));

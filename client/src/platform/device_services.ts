@@ -7,6 +7,7 @@ import {
 } from '../plugins/nubo_permission/nubo_permission';
 import { ensureFolder, joinPath, listFiles, pathSegments, writeFile } from './files';
 import { knownTorch } from './camera_capabilities';
+import { cameraUnavailable, hasPrivateStorage } from './browser_support';
 
 export const CACHE_FOLDER = '/cache/';
 
@@ -49,15 +50,22 @@ export class WebNuboPermission implements NuboPermissionPlatform {
 
   async getInternalDir(name: string): Promise<string> {
     if (pathSegments('/' + name + '/').length !== 1) throw new Error(`Not a folder name: "${name}"`);
-    return ensureFolder('/' + name + '/');
+    return this._folder('/' + name + '/');
   }
 
   getCacheFolder(): Promise<string> {
-    return ensureFolder(CACHE_FOLDER);
+    return this._folder(CACHE_FOLDER);
   }
 
-  getFileInFolder(path: string): Promise<string[]> {
-    return listFiles(path);
+  // Without private storage the folders are only named, so that the app still starts and offers
+  // what works without files; each file operation then fails with PrivateStorageMissingError.
+  private async _folder(path: string): Promise<string> {
+    return hasPrivateStorage() ? ensureFolder(path) : path;
+  }
+
+  async getFileInFolder(path: string): Promise<string[]> {
+    // Nothing can have been kept where nothing can be stored.
+    return hasPrivateStorage() ? listFiles(path) : [];
   }
 
   async hasFlashlight(): Promise<boolean> {
@@ -65,6 +73,8 @@ export class WebNuboPermission implements NuboPermissionPlatform {
   }
 
   async checkCameraPermission(): Promise<boolean> {
+    // A page the browser gives no camera interface (plain http) has no camera, whatever was allowed.
+    if (cameraUnavailable()) return false;
     const state = await cameraPermissionState();
     if (state !== undefined) return state === 'granted';
     // Without the permissions query, device names are only given once the camera was allowed.

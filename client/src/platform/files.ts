@@ -16,6 +16,14 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** The browser keeps no private files for this page (an insecure address, or an old browser). */
+export class PrivateStorageMissingError extends Error {
+  constructor() {
+    super('This browser has no private file storage');
+    this.name = 'PrivateStorageMissingError';
+  }
+}
+
 /** The device has no room left; whatever was being written was not committed. */
 export class StorageFullError extends Error {
   constructor(readonly path: string, cause?: unknown) {
@@ -60,7 +68,7 @@ export function joinPath(folder: string, name: string): string {
 }
 
 async function root(): Promise<FileSystemDirectoryHandle> {
-  if (!globalThis.navigator?.storage?.getDirectory) throw new Error('This browser has no private file storage');
+  if (!globalThis.navigator?.storage?.getDirectory) throw new PrivateStorageMissingError();
   return navigator.storage.getDirectory();
 }
 

@@ -14,6 +14,8 @@ import { ExitDialog } from '../../dialog/exit_dialog';
 import { CameraPreview } from '../../platform/camera/camera_preview';
 import { CameraLensDirection, type CameraController } from '../../platform/camera/camera_types';
 import { showToast } from '../../platform/toast';
+import { cameraUnavailable } from '../../platform/browser_support';
+import { cameraRefusedText } from '../../app/support_notice';
 import { CAPTURE_ANIM_MS, CaptureAnimation } from './capture_animation';
 import { CaptureHeader } from './capture_header';
 import { BOTTOM_ROW, RECORD_PILL_GAP, STEP_BAR } from './capture_layout';
@@ -207,6 +209,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   }
 
   private _noPermission(context: BuildContext): ComponentChild {
+    const unavailable = cameraUnavailable();
     return (
       <div class="capture-no-permission" data-testid="capture-no-permission">
         <div class="capture-no-permission-close" style={{ top: `${context.media.padding.top + 5}px` }}>
@@ -214,9 +217,16 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
         </div>
         <div class="capture-no-permission-body">
           {asset('assets/icons/ic_cam_no_perm.png', { width: context.media.width * 0.8, alt: tr('Camera permission is required'), class: 'capture-no-permission-picture' })}
-          <button type="button" class="capture-grant" data-testid="capture-grant" onClick={() => this._input.requestPermission.next()}>
-            {tr('Grant access')}
-          </button>
+          {unavailable ? (
+            // No prompt can help here: say why and what to do instead.
+            <p class="capture-no-camera" role="alert" data-testid="capture-no-camera">
+              {cameraRefusedText(unavailable)}
+            </p>
+          ) : (
+            <button type="button" class="capture-grant" data-testid="capture-grant" onClick={() => this._input.requestPermission.next()}>
+              {tr('Grant access')}
+            </button>
+          )}
         </div>
       </div>
     );

@@ -8,7 +8,7 @@ import { tr } from '../../app/localization';
 import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
 import { ExitDialog } from '../../dialog/exit_dialog';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
-import { StorageFullError, deleteFile, writeFile } from '../../platform/files';
+import { PrivateStorageMissingError, StorageFullError, deleteFile, writeFile } from '../../platform/files';
 import { showToast, type ToastOptions } from '../../platform/toast';
 import { DrawSnapMode, PaintInfo } from '../../model/stroke';
 import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manager';
@@ -33,6 +33,7 @@ const BLACK = 0xff000000;
 export const SAVED_TEXT = 'Save successfully';
 export const EXPORT_FAILED_TEXT = 'Export failed, please try again later';
 export const STORAGE_FULL_TEXT = 'Not enough storage space on this device';
+export const NO_STORAGE_TEXT = "This browser cannot store the app's files.";
 
 /** What the screen needs of the platform; tests pass fakes. */
 export interface DrawSnapPlatform {
@@ -231,6 +232,10 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
       this._platform.toast(tr(SAVED_TEXT), { kind: 'success', durationMs: 5000, progressBar: false });
       return path;
     } catch (e) {
+      if (e instanceof PrivateStorageMissingError) {
+        this._fail(NO_STORAGE_TEXT);
+        return undefined;
+      }
       if (e instanceof StorageFullError) {
         this._fail(STORAGE_FULL_TEXT);
         return undefined;
