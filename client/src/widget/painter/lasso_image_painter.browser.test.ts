@@ -151,7 +151,7 @@ describe('raster cache against a full replay', () => {
   const eraser = (width: number, points: Array<[number, number]>) => stroke(DrawSnapMode.eraser, 0, width, points);
   const zoomAbout = (z: number, cx: number, cy: number) => new ViewMatrix(z, 0, 0, z, cx * (1 - z), cy * (1 - z));
 
-  it.each<[string, Step[]]>([
+  it.each<[string, Step[], number?]>([
     ['brush strokes, undo, redo and a branch', [
       { stroke: brush(RED, 8, [[10, 30], [60, 90], [110, 40]]) },
       { stroke: brush(0x8000ff00, 14, [[20, 150], [60, 20], [100, 160], [30, 100]]) },
@@ -191,10 +191,17 @@ describe('raster cache against a full replay', () => {
       { stroke: eraser(14, [[0, 0], [120, 200], [0, 200]]), chunks: 6 },
       { undo: 12 },
     ]],
-  ])('%s: the screen shows exactly a full replay', (_name, steps) => {
+    ['undos past the undo patches, onto snapshots and replays', [
+      ...many.map((s) => ({ stroke: s })),
+      { undo: 20 },
+      { redo: 6 },
+      { stroke: brush(RED, 9, [[10, 10], [110, 190]]) },
+      { undo: 9 },
+    ], 3],
+  ])('%s: the screen shows exactly a full replay', (_name, steps, maxPatches) => {
     const clipRect = { left: 8, top: 12, right: 112, bottom: 188 };
     const target = canvas(1, 1);
-    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 4, keep: 2 }, { interval: 10, keep: 2 }] });
+    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 4, keep: 2 }, { interval: 10, keep: 2 }], maxPatches });
     let density = dpr;
     let zoom = ViewMatrix.identity;
     const view = () => ({ width: W * density, height: H * density, transform: new ViewMatrix(density, 0, 0, density, 0, 0).multiply(zoom), clipRect });
@@ -296,7 +303,7 @@ describe('raster cache against a full replay', () => {
     const before = ViewMatrix.identity.scaled(dpr);
     const after = new ViewMatrix(dpr, 0, 0, dpr, 0, 0).multiply(new ViewMatrix(2, 0, 0, 2, -60, -100));
     const target = canvas(1, 1);
-    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 10, keep: 2 }] });
+    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 10, keep: 2 }], maxPatches: 0 });
     cache.setView({ width: W * dpr, height: H * dpr, transform: before, clipRect });
     cache.render(all.slice(0, 30));
     cache.beginView({ width: W * dpr, height: H * dpr, transform: after, clipRect });
@@ -320,7 +327,7 @@ describe('raster cache against a full replay', () => {
     const all = Array.from({ length: 60 }, () => randomStroke(rnd, W, H, 20));
     const transform = ViewMatrix.identity.scaled(dpr);
     const target = canvas(1, 1);
-    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 5, keep: 2 }, { interval: 20, keep: 3 }] });
+    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 5, keep: 2 }, { interval: 20, keep: 3 }], maxPatches: 0 });
     cache.setView({ width: W * dpr, height: H * dpr, transform });
     cache.render(all);
     expect(cache.snapshotCounts).toEqual([20, 40, 55, 60]);
@@ -337,7 +344,7 @@ describe('raster cache against a full replay', () => {
   it('keeps dense snapshots just behind the newest stroke and sparse ones further back', () => {
     const rnd = seeded(3);
     const all = Array.from({ length: 120 }, () => randomStroke(rnd, W, H, 5));
-    const cache = new StrokeRasterCache(canvas(1, 1), { snapshotTiers: [{ interval: 10, keep: 2 }, { interval: 30, keep: 2 }] });
+    const cache = new StrokeRasterCache(canvas(1, 1), { snapshotTiers: [{ interval: 10, keep: 2 }, { interval: 30, keep: 2 }], maxPatches: 0 });
     cache.setView({ width: W, height: H, transform: ViewMatrix.identity });
     cache.render(all.slice(0, 75));
     expect(cache.snapshotCounts).toEqual([30, 60, 70]);

@@ -11,17 +11,10 @@
 
 import { StrokeBlendMode, type PaintInfo } from '../../model/stroke';
 import { clipTo, drawPaintInfo, type Canvas2D } from './lasso_image_painter';
-import { sameView, type RasterView } from './raster_view';
+import { dirtyRect, sameView, type DeviceRect, type RasterView } from './raster_view';
 
 /** Side of the squares in which an eraser keeps the finished layer's pixels. */
 const TILE = 128;
-
-interface DeviceRect {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 function setUp(ctx: Canvas2D, view: RasterView): void {
   const m = view.transform;
@@ -34,49 +27,6 @@ function clipDevice(ctx: Canvas2D, r: DeviceRect): void {
   ctx.beginPath();
   ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
   ctx.clip();
-}
-
-/** Device pixels that points `from` to the last of the stroke can touch, inside the view. */
-function dirtyRect(info: PaintInfo, from: number, view: RasterView): DeviceRect | undefined {
-  const c = info.path.coords;
-  if (c.length === 0) return undefined;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (let i = Math.max(0, from) * 2; i < c.length; i += 2) {
-    x0 = Math.min(x0, c[i]);
-    x1 = Math.max(x1, c[i]);
-    y0 = Math.min(y0, c[i + 1]);
-    y1 = Math.max(y1, c[i + 1]);
-  }
-  const r = info.paint.strokeWidth / 2;
-  const m = view.transform;
-  let left = Infinity;
-  let top = Infinity;
-  let right = -Infinity;
-  let bottom = -Infinity;
-  for (const [x, y] of [
-    [x0 - r, y0 - r],
-    [x1 + r, y0 - r],
-    [x0 - r, y1 + r],
-    [x1 + r, y1 + r],
-  ]) {
-    const dx = m.a * x + m.c * y + m.tx;
-    const dy = m.b * x + m.d * y + m.ty;
-    left = Math.min(left, dx);
-    right = Math.max(right, dx);
-    top = Math.min(top, dy);
-    bottom = Math.max(bottom, dy);
-  }
-  // Antialiasing reaches a pixel beyond the outline.
-  const out = {
-    left: Math.max(0, Math.floor(left) - 2),
-    top: Math.max(0, Math.floor(top) - 2),
-    right: Math.min(view.width, Math.ceil(right) + 2),
-    bottom: Math.min(view.height, Math.ceil(bottom) + 2),
-  };
-  return out.right > out.left && out.bottom > out.top ? out : undefined;
 }
 
 export class LiveStrokeLayer {

@@ -1,6 +1,7 @@
 // What a stroke raster is drawn for: its size in device pixels, the scene-to-device transform and
 // the clip.
 
+import type { PaintInfo } from '../../model/stroke';
 import type { Rect } from '../geometry';
 import type { ViewMatrix } from '../zoom/view_matrix';
 
@@ -20,4 +21,54 @@ export function sameView(a: RasterView, b: RasterView): boolean {
   const sameClip =
     ca === cb || (!!ca && !!cb && ca.left === cb.left && ca.top === cb.top && ca.right === cb.right && ca.bottom === cb.bottom);
   return a.width === b.width && a.height === b.height && a.transform.equals(b.transform) && sameClip;
+}
+
+export interface DeviceRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Device pixels that points `from` to the last of the stroke can touch, inside the view. */
+export function dirtyRect(info: PaintInfo, from: number, view: RasterView): DeviceRect | undefined {
+  const c = info.path.coords;
+  if (c.length === 0) return undefined;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let i = Math.max(0, from) * 2; i < c.length; i += 2) {
+    x0 = Math.min(x0, c[i]);
+    x1 = Math.max(x1, c[i]);
+    y0 = Math.min(y0, c[i + 1]);
+    y1 = Math.max(y1, c[i + 1]);
+  }
+  const r = info.paint.strokeWidth / 2;
+  const m = view.transform;
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const [x, y] of [
+    [x0 - r, y0 - r],
+    [x1 + r, y0 - r],
+    [x0 - r, y1 + r],
+    [x1 + r, y1 + r],
+  ]) {
+    const dx = m.a * x + m.c * y + m.tx;
+    const dy = m.b * x + m.d * y + m.ty;
+    left = Math.min(left, dx);
+    right = Math.max(right, dx);
+    top = Math.min(top, dy);
+    bottom = Math.max(bottom, dy);
+  }
+  // Antialiasing reaches a pixel beyond the outline.
+  const out = {
+    left: Math.max(0, Math.floor(left) - 2),
+    top: Math.max(0, Math.floor(top) - 2),
+    right: Math.min(view.width, Math.ceil(right) + 2),
+    bottom: Math.min(view.height, Math.ceil(bottom) + 2),
+  };
+  return out.right > out.left && out.bottom > out.top ? out : undefined;
 }

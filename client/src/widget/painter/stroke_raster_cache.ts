@@ -22,7 +22,7 @@ import {
   type Canvas2D,
 } from './lasso_image_painter';
 import { LiveStrokeLayer } from './live_stroke_layer';
-import { sameView, type RasterView } from './raster_view';
+import { dirtyRect, sameView, type DeviceRect, type RasterView } from './raster_view';
 
 export type { RasterView } from './raster_view';
 
@@ -38,17 +38,22 @@ export interface RasterCacheOptions {
   readonly live?: Canvas2D;
   /** Most pixels all the layer's canvases may hold together, target and live canvas included. */
   readonly pixelBudget?: number;
+  /** Newest strokes whose undo puts back the pixels under them, at most. */
+  readonly maxPatches?: number;
 }
 
 /**
- * An undo replays at most 9 strokes most of the time and at most 49 within 100 undos in a row;
- * idle time lays down the snapshot the next undos need. Six bitmaps at most.
+ * Undoing the newest strokes puts back the pixels under each (see `Patch`); further back an undo
+ * replays at most 9 strokes most of the time and at most 49 within 100 undos in a row, while idle
+ * time lays down the snapshot the next undos need. Five bitmaps at most.
  */
 export const DEFAULT_SNAPSHOT_TIERS: readonly SnapshotTier[] = [
-  { interval: 10, keep: 2 },
+  { interval: 10, keep: 1 },
   { interval: 50, keep: 2 },
   { interval: 250, keep: 2 },
 ];
+
+const MAX_PATCHES = 64;
 
 /** 64 MB of 4-byte pixels: what a phone browser lets a tab keep without trouble. */
 export const DEFAULT_PIXEL_BUDGET = (64 * 2 ** 20) / 4;
@@ -56,6 +61,17 @@ export const DEFAULT_PIXEL_BUDGET = (64 * 2 ** 20) / 4;
 interface Snapshot {
   readonly count: number;
   readonly canvas: AnyCanvas;
+}
+
+/**
+ * The target's pixels under one stroke from just before it was drawn: putting them back is the
+ * exact undo of that stroke. Kept for a run of the newest strokes, within one screen of pixels.
+ */
+interface Patch {
+  readonly index: number;
+  readonly stroke: PaintInfo;
+  readonly rect: DeviceRect | undefined;
+  readonly canvas: AnyCanvas | undefined;
 }
 
 /** A raster for another view, built a slice at a time. */
@@ -102,12 +118,16 @@ function rasterise(ctx: Canvas2D): void {
 export class StrokeRasterCache {
   private readonly _tiers: readonly SnapshotTier[];
   private readonly _budget: number;
+  private readonly _maxPatches: number;
   private readonly _live: LiveStrokeLayer;
   private _view: RasterView | undefined;
   /** The strokes the target holds, oldest first. */
   private _cached: PaintInfo[] = [];
   private _lastList: readonly PaintInfo[] | undefined;
   private _snapshots: Snapshot[] = [];
+  /** Undo patches of the newest strokes, oldest first, indices without gaps up to the newest. */
+  private _patches: Patch[] = [];
+  private _patchPixels = 0;
   private _pool: AnyCanvas[] = [];
   private _pending: PendingView | undefined;
   private _disposed = false;
@@ -119,6 +139,7 @@ export class StrokeRasterCache {
   ) {
     this._tiers = (options.snapshotTiers ?? DEFAULT_SNAPSHOT_TIERS).filter((t) => t.interval >= 1 && t.keep >= 1);
     this._budget = options.pixelBudget ?? DEFAULT_PIXEL_BUDGET;
+    this._maxPatches = options.maxPatches ?? MAX_PATCHES;
     this._live = new LiveStrokeLayer(options.live ?? context2d(createCanvas(1, 1)));
   }
 
@@ -159,6 +180,7 @@ export class StrokeRasterCache {
     const area = (c: AnyCanvas) => c.width * c.height;
     let sum = area(this.target.canvas) + area(this._live.live.canvas);
     for (const s of this._snapshots) sum += area(s.canvas);
+    for (const p of this._patches) if (p.canvas) sum += area(p.canvas);
     for (const c of this._pool) sum += area(c);
     const p = this._pending;
     if (p) sum += area(p.canvas) + p.snapshots.reduce((a, s) => a + area(s.canvas), 0);
@@ -176,6 +198,7 @@ export class StrokeRasterCache {
     const p = this._pending;
     if (p) bitmaps.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
     for (const c of bitmaps) release(c);
+    this._dropPatches(0);
     release(this.target.canvas);
     this._live.dispose();
     this._snapshots = [];
@@ -203,6 +226,7 @@ export class StrokeRasterCache {
   invalidate(): void {
     this._cached = [];
     this._lastList = undefined;
+    this._dropPatches(0);
     for (const s of this._snapshots) this._pool.push(s.canvas);
     this._snapshots = [];
     const view = this._view;
@@ -295,6 +319,7 @@ export class StrokeRasterCache {
     this._pending = undefined;
     for (const snap of this._snapshots) this._pool.push(snap.canvas);
     this._view = p.view;
+    this._dropPatches(0);
     copyInto(this.target, p.canvas);
     this._pool.push(p.canvas);
     this._snapshots = p.snapshots;
@@ -339,9 +364,12 @@ export class StrokeRasterCache {
     return wanted.length <= 1;
   }
 
-  /** Canvases besides the target and the live canvas that the budget allows at the view's size. */
+  /**
+   * Canvases besides the target, the live canvas and one screen of undo patches that the budget
+   * allows at the view's size.
+   */
   private _spare(width: number, height: number): number {
-    return Math.max(0, Math.floor(this._budget / Math.max(1, width * height)) - 2);
+    return Math.max(0, Math.floor(this._budget / Math.max(1, width * height)) - 3);
   }
 
   private _extraCount(): number {
@@ -412,7 +440,20 @@ export class StrokeRasterCache {
     const limit = Math.min(n, cached.length);
     while (common < limit && cached[common] === strokes[common]) common++;
     let base = cached.length;
-    if (common < cached.length) base = this._restore(common);
+    // Undo of the newest strokes: the pixels under each go back, newest first.
+    while (base > common && this._patches.length > 0) {
+      const p = this._patches[this._patches.length - 1];
+      if (p.index !== base - 1 || p.stroke !== cached[base - 1]) break;
+      this._applyPatch(p);
+      this._patches.pop();
+      this._patchPixels -= p.canvas ? p.canvas.width * p.canvas.height : 0;
+      if (p.canvas) release(p.canvas);
+      base--;
+    }
+    if (common < base) {
+      base = this._restore(common);
+      this._dropPatches(base);
+    }
     if (base < n) this._replay(strokes, base, n, view);
     this._trimPool();
     this._cached = strokes.slice();
@@ -446,13 +487,25 @@ export class StrokeRasterCache {
       const first = Math.max(from, to - t.keep * t.interval);
       for (let c = (Math.floor(first / t.interval) + 1) * t.interval; c <= to; c += t.interval) stops.add(c);
     }
+    // A run of undo patches continues only from the newest stroke that has one.
+    const last = this._patches[this._patches.length - 1];
+    if (last && last.index !== from - 1) this._dropPatches(0);
+    const patchFrom = Math.max(from, to - this._maxPatches);
     let i = from;
     for (const stop of [...stops].sort((a, b) => a - b).concat(to)) {
       if (stop <= i) continue;
+      const split = Math.min(stop, Math.max(i, patchFrom));
       ctx.save();
       this._setUp(ctx, view);
-      drawStrokes(ctx, strokes, i, stop);
+      drawStrokes(ctx, strokes, i, split);
       ctx.restore();
+      for (let k = split; k < stop; k++) {
+        this._capture(strokes[k], k, view);
+        ctx.save();
+        this._setUp(ctx, view);
+        drawStrokes(ctx, strokes, k, k + 1);
+        ctx.restore();
+      }
       i = stop;
       if (this._wanted(i, to)) {
         // Old snapshots go first, so that the budget has room for the new one.
@@ -461,6 +514,53 @@ export class StrokeRasterCache {
       }
     }
     this._evict(to);
+  }
+
+  /** Keeps the pixels that stroke `index` is about to cover, for its undo. */
+  private _capture(stroke: PaintInfo, index: number, view: RasterView): void {
+    const rect = dirtyRect(stroke, 0, view);
+    const area = rect ? (rect.right - rect.left) * (rect.bottom - rect.top) : 0;
+    const room = view.width * view.height;
+    if (area > room) {
+      this._dropPatches(0);
+      return;
+    }
+    while (this._patches.length > 0 && (this._patchPixels + area > room || this._patches.length >= this._maxPatches)) {
+      const old = this._patches.shift()!;
+      this._patchPixels -= old.canvas ? old.canvas.width * old.canvas.height : 0;
+      if (old.canvas) release(old.canvas);
+    }
+    let canvas: AnyCanvas | undefined;
+    if (rect) {
+      const w = rect.right - rect.left;
+      const h = rect.bottom - rect.top;
+      canvas = createCanvas(w, h);
+      context2d(canvas).drawImage(this.target.canvas, rect.left, rect.top, w, h, 0, 0, w, h);
+      this._patchPixels += w * h;
+    }
+    this._patches.push({ index, stroke, rect, canvas });
+  }
+
+  private _applyPatch(p: Patch): void {
+    const r = p.rect;
+    if (!r || !p.canvas) return;
+    const ctx = this.target;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    ctx.drawImage(p.canvas, r.left, r.top);
+    ctx.restore();
+  }
+
+  /** Gives back the undo patches of strokes `from` on. */
+  private _dropPatches(from: number): void {
+    while (this._patches.length > 0 && this._patches[this._patches.length - 1].index >= from) {
+      const p = this._patches.pop()!;
+      if (p.canvas) release(p.canvas);
+    }
+    this._patchPixels = this._patches.reduce((a, p) => a + (p.canvas ? p.canvas.width * p.canvas.height : 0), 0);
   }
 
   private _evict(n: number): void {
