@@ -6,14 +6,12 @@ import '../../client/src/app/app.css';
 import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
 import { setLocale } from '../../client/src/app/localization';
 import { MyApp } from '../../client/src/app/my_app';
-import { AppRouter } from '../../client/src/app/app_router';
 import { TestScreen } from '../../client/src/framework/testing/test_screen';
 import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
 import { WebNuboPermission } from '../../client/src/platform/device_services';
 import { writeFile } from '../../client/src/platform/files';
 import { LocalService } from '../../client/src/service/local_service';
-import '../../client/src/screen/draw_snap/contract';
-import type { DrawSnapView } from '../../client/src/screen/draw_snap/view';
+import { createDrawSnapView } from '../../client/src/screen/draw_snap/contract';
 import type { DrawSnapViewModel } from '../../client/src/screen/draw_snap/view_model';
 import { randomStroke, seeded, stroke } from '../../client/src/widget/painter/test_strokes';
 
@@ -31,6 +29,12 @@ async function until<T>(what: string, f: () => T | undefined | null | false, ms 
 }
 
 let vm: DrawSnapViewModel | undefined;
+
+/** Where a button of the screen is now, in page coordinates. */
+function centre(testId: string) {
+  const r = document.querySelector(`[data-testid=${testId}]`)!.getBoundingClientRect();
+  return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+}
 
 const strokeCanvas = () => document.querySelector<HTMLCanvasElement>('[data-testid=draw-snap] canvas[data-role=strokes]');
 
@@ -54,21 +58,16 @@ async function open(pictureWidth: number, pictureHeight: number) {
   const path = '/cache/bench_canvas_picture.png';
   await writeFile(path, await c.convertToBlob({ type: 'image/png' }));
 
-  const view = new AppRouter().createDrawSnapView(true, path) as DrawSnapView;
+  const view = createDrawSnapView(true, path);
   vm = view.viewModel;
   void mainNavigator.currentState!.pushScreen(view);
   const rect = await until('the picture', () => vm!.painterKey.current?.pictureRect);
   await frame();
   const box = strokeCanvas()!.getBoundingClientRect();
-  const centre = (id: string) => {
-    const r = document.querySelector(`[data-testid=${id}]`)!.getBoundingClientRect();
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-  };
+
   return {
     canvas: { left: box.left, top: box.top, width: box.width, height: box.height },
     picture: { left: box.left + rect.left, top: box.top + rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top },
-    undo: centre('draw-snap-undo'),
-    redo: centre('draw-snap-redo'),
     lineWidth: vm.brushWidth,
   };
 }
@@ -108,7 +107,7 @@ async function leave(): Promise<void> {
 
 declare global {
   interface Window {
-    bench: { open: typeof open; load: typeof load; strokeCount: typeof strokeCount; leave: typeof leave };
+    bench: { open: typeof open; load: typeof load; strokeCount: typeof strokeCount; leave: typeof leave; centre: typeof centre };
   }
 }
-window.bench = { open, load, strokeCount, leave };
+window.bench = { open, load, strokeCount, leave, centre };

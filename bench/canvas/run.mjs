@@ -188,8 +188,9 @@ try {
   }
 
   /** Taps on a button; answers main-thread time per tap up to the next tap, apart from idle-time work. */
-  const taps = async (page, where, n, gapMs) => {
+  const taps = async (page, button, n, gapMs) => {
     await page.bringToFront();
+    const where = await page.evaluate((id) => window.bench.centre(id), button);
     const cdp = cdpOf.get(page);
     const times = [];
     const { events } = await traced(tracing, async () => {
@@ -218,17 +219,20 @@ try {
   await app.evaluate(() => window.bench.load(1000, 7));
   const single = [];
   for (let i = 0; i < 20; i++) {
-    single.push((await taps(app, geo.undo, 1, UNDO_GAP_MS * 2)).times[0]);
-    await taps(app, geo.redo, 1, UNDO_GAP_MS * 2);
+    single.push((await taps(app, 'draw-snap-undo', 1, UNDO_GAP_MS * 2)).times[0]);
+    if ((await app.evaluate(() => window.bench.strokeCount())) !== 999) throw new Error('An undo tap did not undo');
+    await taps(app, 'draw-snap-redo', 1, UNDO_GAP_MS * 2);
   }
   if ((await app.evaluate(() => window.bench.strokeCount())) !== 1000) throw new Error('The undo and redo taps did not take the sheet back to 1,000 strokes');
-  const row = await taps(app, geo.undo, 100, UNDO_GAP_MS);
+  const row = await taps(app, 'draw-snap-undo', 100, UNDO_GAP_MS);
   const afterRow = await app.evaluate(() => window.bench.strokeCount());
+  if (afterRow !== 900) throw new Error(`100 undo taps left ${afterRow} strokes of 1,000`);
 
   // Memory: the most strokes and a deep undo history, then the screen gone.
   await app.evaluate(() => window.bench.load(5000, 11));
   const at5000 = await pixelsHeld(app);
-  await taps(app, geo.undo, 100, UNDO_GAP_MS);
+  await taps(app, 'draw-snap-undo', 100, UNDO_GAP_MS);
+  if ((await app.evaluate(() => window.bench.strokeCount())) !== 4900) throw new Error('100 undo taps did not take 5,000 strokes to 4,900');
   const deep = await pixelsHeld(app);
   const screen = geo.canvas.width * geo.canvas.height * DPR * DPR;
   await app.evaluate(() => window.bench.leave());
@@ -250,7 +254,7 @@ try {
   console.log('');
   console.log(`undo at 1000 strokes, tap to tap, main-thread ms apart from idle-time work:`);
   console.log(`  one undo (20 taps, each taken back by a redo)   median ${f2(median(single))}  max ${f2(Math.max(...single))}`);
-  console.log(`  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}  (idle-time work per tap: median ${f2(median(row.idle))}, max ${f2(Math.max(...row.idle))}); ${afterRow} strokes left`);
+  console.log(`  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}  (idle-time work per tap: median ${f2(median(row.idle))}, max ${f2(Math.max(...row.idle))})`);
   console.log('');
   console.log(`canvas and bitmap pixels held (MB at 4 bytes a pixel; the screen canvas alone is ${f2(mb(screen))})`);
   console.log(`  5000 strokes                                   ${f2(mb(at5000.pixels))} in ${at5000.count} canvases`);

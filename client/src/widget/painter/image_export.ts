@@ -51,5 +51,11 @@ export async function exportStrokesJpeg(strokes: readonly PaintInfo[], canvasSiz
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, crop.width, crop.height);
   ctx.drawImage(full.canvas, -crop.x, -crop.y);
-  return encode(out, 'image/jpeg', 1);
+  // Canvas memory may stay counted until a collection; the drawing screen needs it now.
+  full.canvas.width = 0;
+  try {
+    return await encode(out, 'image/jpeg', 1);
+  } finally {
+    out.width = 0;
+  }
 }

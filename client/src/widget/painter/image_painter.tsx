@@ -24,6 +24,9 @@ export const PICTURE_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
 /** After a wheel notch, wait this long for the next before drawing the strokes sharp again. */
 const WHEEL_SETTLE_MS = 150;
 
+/** Least time for one slice of getting the next undo ready, even when the browser offers less. */
+const IDLE_SLICE_MS = 4;
+
 /** Time per frame spent re-drawing the strokes sharp after a zoom; the scaled bitmap shows meanwhile. */
 const SETTLE_BUDGET_MS = 8;
 
@@ -261,10 +264,10 @@ export function ImagePainter(props: ImagePainterProps) {
   /** Between strokes, get the next undo ready. */
   const scheduleIdleWork = () => {
     if (s.idle) return;
-    const run = () => {
+    const run = (deadline?: IdleDeadline) => {
       s.idle = undefined;
       if (s.currentPath || s.touch.kind !== 'idle' || !s.cache) return;
-      if (!s.cache.prepareUndo()) scheduleIdleWork();
+      if (!s.cache.prepareUndo(Math.max(IDLE_SLICE_MS, deadline?.timeRemaining() ?? 0))) scheduleIdleWork();
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(run, { timeout: 1000 });

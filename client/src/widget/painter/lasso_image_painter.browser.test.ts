@@ -334,7 +334,10 @@ describe('raster cache against a full replay', () => {
     // Undo straight onto a snapshot: the next undo would have to go back to 40.
     cache.render(all.slice(0, 55));
     expect(cache.snapshotCounts).toEqual([20, 40, 55]);
-    expect(cache.prepareUndo()).toBe(true);
+    // A slice at a time, as idle time allows.
+    let calls = 0;
+    while (!cache.prepareUndo(0)) calls++;
+    expect(calls).toBeGreaterThan(1);
     expect(cache.snapshotCounts).toEqual([20, 40, 50, 55]);
     cache.render(all.slice(0, 54));
     expect(cache.snapshotCounts).toEqual([20, 40, 50]);

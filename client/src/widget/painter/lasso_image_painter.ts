@@ -67,9 +67,17 @@ export function resetContext(ctx: Canvas2D): void {
 
 let sharedLayer: AnyCanvas | undefined;
 
-/** A transparent layer the size of `target`, with the same transform. Reused between paints. */
-function openLayer(target: Canvas2D): Canvas2D {
+/**
+ * A transparent layer the size of `target`, with the same transform. Reused between paints on
+ * screen; an export's layer is its own, given back once composited.
+ */
+function openLayer(target: Canvas2D, shared: boolean): Canvas2D {
   const { width, height } = target.canvas;
+  if (!shared) {
+    const own = context2d(createCanvas(width, height));
+    own.setTransform(target.getTransform());
+    return own;
+  }
   if (!sharedLayer || sharedLayer.width !== width || sharedLayer.height !== height) sharedLayer = createCanvas(width, height);
   const layer = context2d(sharedLayer);
   resetContext(layer);
@@ -124,13 +132,17 @@ abstract class LassoBase {
   paint(ctx: Canvas2D, _size?: Size): void {
     // A canvas without area shows nothing, and a layer without area cannot be composited.
     if (ctx.canvas.width === 0 || ctx.canvas.height === 0) return;
-    const layer = openLayer(ctx);
+    const layer = openLayer(ctx, !this.exportMode);
     layer.save();
     this.prepare(layer);
     drawStrokes(layer, this.strokes);
     if (this.currentStroke && !this.exportMode) drawPaintInfo(layer, this.currentStroke);
     layer.restore();
     closeLayer(ctx, layer);
+    if (this.exportMode) {
+      layer.canvas.width = 0;
+      layer.canvas.height = 0;
+    }
   }
 
   shouldRepaint(_previous: LassoBase): boolean {

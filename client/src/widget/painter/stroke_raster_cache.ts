@@ -86,6 +86,25 @@ interface PendingView {
   batch: number;
 }
 
+/** A snapshot drawn a slice at a time in idle time. */
+interface BuildingSnapshot {
+  readonly count: number;
+  readonly canvas: AnyCanvas;
+  readonly ctx: Canvas2D;
+  /** Strokes drawn into it so far. */
+  drawn: number;
+  /** The list it is drawn from. */
+  readonly strokes: readonly PaintInfo[];
+  batch: number;
+}
+
+function samePrefix(a: readonly PaintInfo[], b: readonly PaintInfo[], count: number): boolean {
+  if (a === b) return true;
+  if (a.length < count || b.length < count) return false;
+  for (let i = 0; i < count; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Strokes in the first slice of a pending view; later slices are sized by the time it took. */
 const FIRST_BATCH = 8;
 
@@ -130,6 +149,8 @@ export class StrokeRasterCache {
   private _patchPixels = 0;
   private _pool: AnyCanvas[] = [];
   private _pending: PendingView | undefined;
+  /** A snapshot being laid down in idle time. */
+  private _building: BuildingSnapshot | undefined;
   private _disposed = false;
 
   constructor(
@@ -182,6 +203,7 @@ export class StrokeRasterCache {
     for (const s of this._snapshots) sum += area(s.canvas);
     for (const p of this._patches) if (p.canvas) sum += area(p.canvas);
     for (const c of this._pool) sum += area(c);
+    if (this._building) sum += area(this._building.canvas);
     const p = this._pending;
     if (p) sum += area(p.canvas) + p.snapshots.reduce((a, s) => a + area(s.canvas), 0);
     return sum;
@@ -195,6 +217,8 @@ export class StrokeRasterCache {
     if (this._disposed) return;
     this._disposed = true;
     const bitmaps = [...this._snapshots.map((s) => s.canvas), ...this._pool];
+    if (this._building) bitmaps.push(this._building.canvas);
+    this._building = undefined;
     const p = this._pending;
     if (p) bitmaps.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
     for (const c of bitmaps) release(c);
@@ -229,6 +253,8 @@ export class StrokeRasterCache {
     this._dropPatches(0);
     for (const s of this._snapshots) this._pool.push(s.canvas);
     this._snapshots = [];
+    if (this._building) this._pool.push(this._building.canvas);
+    this._building = undefined;
     const view = this._view;
     if (!view) return;
     this._live.resize(view);
@@ -255,6 +281,8 @@ export class StrokeRasterCache {
     // Bitmaps are large: while the new raster is built, undo falls back to a replay in the old view.
     for (const snap of this._snapshots) this._pool.push(snap.canvas);
     this._snapshots = [];
+    if (this._building) this._pool.push(this._building.canvas);
+    this._building = undefined;
     const canvas = this._takeCanvas(view.width, view.height);
     if (!canvas) {
       this.setView(view);
@@ -335,33 +363,56 @@ export class StrokeRasterCache {
    * undoing far back replays at most one dense interval per step. Answers true when nothing is
    * left to do.
    */
-  prepareUndo(): boolean {
+  prepareUndo(budgetMs = Infinity): boolean {
     const view = this._view;
     if (this._pending || !view || this._live.holdsKeptPixels) return true;
     const n = this._cached.length;
-    // For each tier the snapshot just behind the newest stroke, the deepest first so that it can
-    // serve as the base of the denser ones.
-    const wanted = this._tiers
-      .map((t) => Math.floor((n - 1) / t.interval) * t.interval)
-      .filter((m) => m > 0 && this._wanted(m, n) && !this._snapshots.some((snap) => snap.count === m))
-      .sort((a, b) => a - b);
-    const m = wanted[0];
-    if (m === undefined) return true;
-    let base: Snapshot | undefined;
-    for (const snap of this._snapshots) if (snap.count < m) base = snap;
-    const canvas = this._takeCanvas(view.width, view.height);
-    if (!canvas) return true;
-    const ctx = context2d(canvas);
-    if (base) copyInto(ctx, base.canvas);
-    else resetContext(ctx);
-    ctx.save();
-    this._setUp(ctx, view);
-    drawStrokes(ctx, this._cached, base ? base.count : 0, m);
-    ctx.restore();
-    rasterise(ctx);
-    this._snapshots.push({ count: m, canvas });
-    this._snapshots.sort((a, b) => a.count - b.count);
-    return wanted.length <= 1;
+    let b = this._building;
+    // A snapshot under way serves only while the strokes before it stay the same.
+    if (b && (b.count >= n || !samePrefix(b.strokes, this._cached, b.count))) {
+      this._building = undefined;
+      this._pool.push(b.canvas);
+      this._trimPool();
+      b = undefined;
+    }
+    if (!b) {
+      // For each tier the snapshot just behind the newest stroke, the deepest first so that it can
+      // serve as the base of the denser ones.
+      const m = this._tiers
+        .map((t) => Math.floor((n - 1) / t.interval) * t.interval)
+        .filter((c) => c > 0 && this._wanted(c, n) && !this._snapshots.some((snap) => snap.count === c))
+        .sort((x, y) => x - y)[0];
+      if (m === undefined) return true;
+      let base: Snapshot | undefined;
+      for (const snap of this._snapshots) if (snap.count < m) base = snap;
+      const canvas = this._takeCanvas(view.width, view.height);
+      if (!canvas) return true;
+      const ctx = context2d(canvas);
+      if (base) copyInto(ctx, base.canvas);
+      else resetContext(ctx);
+      b = { count: m, canvas, ctx, drawn: base ? base.count : 0, strokes: this._cached, batch: FIRST_BATCH };
+      this._building = b;
+    }
+    // Drawn a batch at a time and flushed, the next batch sized by how long this one took.
+    const t0 = performance.now();
+    while (b.drawn < b.count) {
+      const stop = Math.min(b.count, b.drawn + b.batch);
+      const s0 = performance.now();
+      b.ctx.save();
+      this._setUp(b.ctx, view);
+      drawStrokes(b.ctx, b.strokes, b.drawn, stop);
+      b.ctx.restore();
+      rasterise(b.ctx);
+      const elapsed = performance.now() - s0;
+      b.batch = Math.max(1, Math.min(4096, Math.round(elapsed > 0 ? (b.batch * Math.min(budgetMs, 8)) / elapsed : b.batch * 2)));
+      b.drawn = stop;
+      if (performance.now() - t0 >= budgetMs) break;
+    }
+    if (b.drawn < b.count) return false;
+    this._building = undefined;
+    this._snapshots.push({ count: b.count, canvas: b.canvas });
+    this._snapshots.sort((x, y) => x.count - y.count);
+    return false;
   }
 
   /**
@@ -374,7 +425,7 @@ export class StrokeRasterCache {
 
   private _extraCount(): number {
     const p = this._pending;
-    return this._snapshots.length + this._pool.length + (p ? 1 + p.snapshots.length : 0);
+    return this._snapshots.length + this._pool.length + (p ? 1 + p.snapshots.length : 0) + (this._building ? 1 : 0);
   }
 
   private _trimPool(): void {
@@ -535,7 +586,10 @@ export class StrokeRasterCache {
       const w = rect.right - rect.left;
       const h = rect.bottom - rect.top;
       canvas = createCanvas(w, h);
-      context2d(canvas).drawImage(this.target.canvas, rect.left, rect.top, w, h, 0, 0, w, h);
+      const ctx = context2d(canvas);
+      ctx.drawImage(this.target.canvas, rect.left, rect.top, w, h, 0, 0, w, h);
+      // Carried out now: a copy still waiting would make the next stroke on the target copy all of it first.
+      rasterise(ctx);
       this._patchPixels += w * h;
     }
     this._patches.push({ index, stroke, rect, canvas });
