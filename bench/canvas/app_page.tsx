@@ -62,7 +62,15 @@ async function open(pictureWidth: number, pictureHeight: number) {
   vm = view.viewModel;
   void mainNavigator.currentState!.pushScreen(view);
   const rect = await until('the picture', () => vm!.painterKey.current?.pictureRect);
-  await frame();
+  // The screen slides in: measure once it has stood still for a while.
+  let last = '';
+  let still = 0;
+  await until('the screen to stand still', () => {
+    const r = JSON.stringify(strokeCanvas()!.getBoundingClientRect());
+    still = r === last ? still + 1 : 0;
+    last = r;
+    return still >= 10;
+  });
   const box = strokeCanvas()!.getBoundingClientRect();
 
   return {

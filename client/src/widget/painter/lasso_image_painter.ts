@@ -31,8 +31,8 @@ export function context2d(canvas: AnyCanvas): Canvas2D {
   return ctx;
 }
 
-/** Draws one stroke with its own paint; the caller has set transform and clip. */
-export function drawPaintInfo(ctx: Canvas2D, info: PaintInfo): void {
+/** Draws one stroke with its own paint (or only `part` of its path); the caller has set transform and clip. */
+export function drawPaintInfo(ctx: Canvas2D, info: PaintInfo, part?: Path2D): void {
   const p = info.paint;
   if (p.blendMode === StrokeBlendMode.clear) {
     // Clearing ignores colour and alpha: an opaque source with destination-out removes everything it covers.
@@ -45,7 +45,7 @@ export function drawPaintInfo(ctx: Canvas2D, info: PaintInfo): void {
   ctx.lineWidth = p.strokeWidth;
   ctx.lineCap = p.strokeCap;
   ctx.lineJoin = p.strokeJoin;
-  ctx.stroke(info.path.toPath2D());
+  ctx.stroke(part ?? info.path.toPath2D());
 }
 
 /** Draws `strokes` in order, then `currentStroke`, onto `ctx` as it is set up. */

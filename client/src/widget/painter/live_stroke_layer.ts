@@ -29,6 +29,58 @@ function clipDevice(ctx: Canvas2D, r: DeviceRect): void {
   ctx.clip();
 }
 
+/**
+ * The runs of the stroke's segments that reach into `rect`, as one path: a long stroke costs a move
+ * only what lies near its new end. Where a run starts, its round cap covers what the round join
+ * did, and one stroke call over all runs keeps a translucent colour even where runs overlap.
+ */
+function segmentsNear(info: PaintInfo, view: RasterView, rect: DeviceRect): Path2D {
+  const c = info.path.coords;
+  const inv = view.transform.inverse();
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const [x, y] of [
+    [rect.left, rect.top],
+    [rect.right, rect.top],
+    [rect.left, rect.bottom],
+    [rect.right, rect.bottom],
+  ]) {
+    const sx = inv.a * x + inv.c * y + inv.tx;
+    const sy = inv.b * x + inv.d * y + inv.ty;
+    x0 = Math.min(x0, sx);
+    x1 = Math.max(x1, sx);
+    y0 = Math.min(y0, sy);
+    y1 = Math.max(y1, sy);
+  }
+  const r = info.paint.strokeWidth / 2 + 1;
+  x0 -= r;
+  y0 -= r;
+  x1 += r;
+  y1 += r;
+  const path = new Path2D();
+  const n = c.length / 2;
+  // A lone point draws nothing, as on the finished layer.
+  if (n === 1) return info.path.toPath2D();
+  let open = false;
+  for (let i = 1; i < n; i++) {
+    const ax = c[2 * i - 2];
+    const ay = c[2 * i - 1];
+    const bx = c[2 * i];
+    const by = c[2 * i + 1];
+    const near = Math.max(ax, bx) >= x0 && Math.min(ax, bx) <= x1 && Math.max(ay, by) >= y0 && Math.min(ay, by) <= y1;
+    if (!near) {
+      open = false;
+      continue;
+    }
+    if (!open) path.moveTo(ax, ay);
+    path.lineTo(bx, by);
+    open = true;
+  }
+  return path;
+}
+
 export class LiveStrokeLayer {
   private _info: PaintInfo | undefined;
   private _view: RasterView | undefined;
@@ -154,7 +206,7 @@ export class LiveStrokeLayer {
     clipDevice(ctx, rect);
     ctx.clearRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
     setUp(ctx, view);
-    drawPaintInfo(ctx, info);
+    drawPaintInfo(ctx, info, segmentsNear(info, view, rect));
     ctx.restore();
   }
 
