@@ -19,7 +19,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { busyMs, idleMs, latenciesOf, markOf, median, pct, tasksOf, traced } from './trace.mjs';
+import { busyMs, idleMs, latenciesOf, markOf, median, namedMs, pct, tasksOf, traced } from './trace.mjs';
 import { syncTable } from './sync_run.mjs';
 
 const arg = (name, fallback) => {
@@ -193,6 +193,7 @@ try {
     const where = await page.evaluate((id) => window.bench.centre(id), button);
     const cdp = cdpOf.get(page);
     const times = [];
+    const frames = [];
     const { events } = await traced(tracing, async () => {
       for (let i = 0; i < n; i++) {
         await page.evaluate((k) => performance.mark(`bench:tap${k}`), i);
@@ -211,15 +212,23 @@ try {
       const idleTime = idleMs(events, thread, from, to);
       times.push(busyMs(spans, from, to) - idleTime);
       idle.push(idleTime);
+      frames.push(namedMs(events, thread, 'FireAnimationFrame', from, to));
     }
-    return { times, idle };
+    return { times, idle, frames };
   };
 
   // One undo at 1,000 strokes, taken back by a redo each time; then 100 undos in a row.
   await app.evaluate(() => window.bench.load(1000, 7));
   const single = [];
+  const singleFrames = [];
+  const lock = [];
   for (let i = 0; i < 20; i++) {
-    single.push((await taps(app, 'draw-snap-undo', 1, UNDO_GAP_MS * 2)).times[0]);
+    // The reference: a tap on the same screen that leaves the strokes alone (the lock, on and off).
+    lock.push((await taps(app, 'draw-snap-lock', 1, UNDO_GAP_MS * 2)).times[0]);
+    await taps(app, 'draw-snap-lock', 1, UNDO_GAP_MS * 2);
+    const u = await taps(app, 'draw-snap-undo', 1, UNDO_GAP_MS * 2);
+    single.push(u.times[0]);
+    singleFrames.push(u.frames[0]);
     if ((await app.evaluate(() => window.bench.strokeCount())) !== 999) throw new Error('An undo tap did not undo');
     await taps(app, 'draw-snap-redo', 1, UNDO_GAP_MS * 2);
   }
@@ -252,9 +261,11 @@ try {
     );
   }
   console.log('');
-  console.log(`undo at 1000 strokes, tap to tap, main-thread ms apart from idle-time work:`);
-  console.log(`  one undo (20 taps, each taken back by a redo)   median ${f2(median(single))}  max ${f2(Math.max(...single))}`);
-  console.log(`  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}  (idle-time work per tap: median ${f2(median(row.idle))}, max ${f2(Math.max(...row.idle))})`);
+  console.log(`undo at 1000 strokes, main-thread ms from a tap to the next, apart from idle-time work; the painter's frames alone in brackets:`);
+  console.log(`  a tap on the lock (the strokes untouched)        median ${f2(median(lock))}  max ${f2(Math.max(...lock))}`);
+  console.log(`  one undo (20 taps, each taken back by a redo)   median ${f2(median(single))}  max ${f2(Math.max(...single))}   [median ${f2(median(singleFrames))}  max ${f2(Math.max(...singleFrames))}]`);
+  console.log(`  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}   [median ${f2(median(row.frames))}  worst ${f2(Math.max(...row.frames))}]`);
+  console.log(`  idle-time work per tap of the 100: median ${f2(median(row.idle))}, max ${f2(Math.max(...row.idle))}`);
   console.log('');
   console.log(`canvas and bitmap pixels held (MB at 4 bytes a pixel; the screen canvas alone is ${f2(mb(screen))})`);
   console.log(`  5000 strokes                                   ${f2(mb(at5000.pixels))} in ${at5000.count} canvases`);
@@ -267,6 +278,7 @@ try {
     console.log('');
   }
   const last = rows[rows.length - 1];
+  console.log(`ratio undo/lock tap at 1000 strokes (median): ${(median(single) / median(lock)).toFixed(3)}`);
   console.log(`ratio ours/floor, main-thread time per move at ${last.count} strokes (median): ${(median(last.ours) / median(last.floor)).toFixed(3)}`);
 } finally {
   await browser.close();

@@ -62,13 +62,16 @@ export function busyMs(spans, from, to) {
   return sum / 1000;
 }
 
-/** Time (ms) spent in idle callbacks on the thread within [from, to] (µs). */
-export function idleMs(events, { pid, tid }, from, to) {
+/** Time (ms) spent in events called `name` on the thread within [from, to] (µs). */
+export function namedMs(events, { pid, tid }, name, from, to) {
   const spans = events
-    .filter((e) => e.ph === 'X' && e.name === 'FireIdleCallback' && e.pid === pid && e.tid === tid && e.ts >= from && e.ts <= to)
+    .filter((e) => e.ph === 'X' && e.name === name && e.pid === pid && e.tid === tid && e.ts >= from && e.ts <= to)
     .map((e) => [e.ts, e.ts + e.dur]);
   return busyMs(spans, from, to);
 }
+
+/** Time (ms) spent in idle callbacks on the thread within [from, to] (µs). */
+export const idleMs = (events, thread, from, to) => namedMs(events, thread, 'FireIdleCallback', from, to);
 
 /** Input to presentation (ms) of every input of `type` that began within [from, to] (µs). */
 export function latenciesOf(events, type, from, to) {

@@ -140,6 +140,8 @@ describe('raster cache against a full replay', () => {
 
   type Step =
     | { stroke: PaintInfo; chunks?: number }
+    /** Shown in progress, then given up (a second finger came). */
+    | { unfinished: PaintInfo }
     | { undo: number }
     | { redo: number }
     | { zoom: ViewMatrix; sliced?: boolean }
@@ -175,6 +177,12 @@ describe('raster cache against a full replay', () => {
       { stroke: eraser(8, [[40, 100], [90, 100]]), chunks: 3 },
       { undo: 1 },
       { zoom: ViewMatrix.identity },
+    ]],
+    ['a zoom while an eraser is at work, the eraser given up', [
+      { stroke: brush(RED, 14, [[10, 100], [110, 100]]) },
+      { unfinished: eraser(20, [[60, 20], [60, 180]]) },
+      { zoom: zoomAbout(1.5, 60, 100) },
+      { stroke: brush(BLUE, 6, [[20, 20], [100, 180]]), chunks: 2 },
     ]],
     ['a change of pixel density between strokes and undos', [
       { stroke: brush(RED, 10, [[20, 20], [100, 180]]) },
@@ -240,6 +248,17 @@ describe('raster cache against a full replay', () => {
         else cache.render(list, growing);
         list = [...list, growing];
         redo.length = 0;
+      } else if ('unfinished' in step) {
+        const { path, paint, mode } = step.unfinished;
+        const growing = new PaintInfo(new StrokePath(), paint, mode);
+        const c = path.coords;
+        for (let k = 0; k < c.length; k += 2) {
+          if (k === 0) growing.path.moveTo(c[0], c[1]);
+          else growing.path.lineTo(c[k], c[k + 1]);
+          cache.render(list, growing);
+        }
+        // The next step changes the view before any paint without the stroke.
+        continue;
       } else if ('undo' in step) {
         for (let k = 0; k < step.undo; k++) {
           redo.push(list[list.length - 1]);

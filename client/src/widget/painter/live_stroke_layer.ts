@@ -122,7 +122,7 @@ export class LiveStrokeLayer {
     if (c.width !== view.width || c.height !== view.height) {
       c.width = view.width;
       c.height = view.height;
-    } else if (this._used) {
+    } else if (this._used || this._kept.size > 0) {
       this.live.setTransform(1, 0, 0, 1, 0, 0);
       this.live.clearRect(0, 0, c.width, c.height);
     }
