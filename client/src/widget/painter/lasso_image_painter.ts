@@ -31,6 +31,20 @@ export function context2d(canvas: AnyCanvas): Canvas2D {
   return ctx;
 }
 
+/** A bitmap that is no longer needed gives its memory back at once rather than at the next collection. */
+export function release(c: AnyCanvas): void {
+  c.width = 0;
+  c.height = 0;
+}
+
+/**
+ * Makes the browser carry out the drawing recorded on `ctx`. Reading one pixel is the one
+ * synchronous way; it costs far less than the drawing it waits for.
+ */
+export function rasterise(ctx: Canvas2D): void {
+  ctx.getImageData(0, 0, 1, 1);
+}
+
 /** Draws one stroke with its own paint (or only `part` of its path); the caller has set transform and clip. */
 export function drawPaintInfo(ctx: Canvas2D, info: PaintInfo, part?: Path2D): void {
   const p = info.paint;

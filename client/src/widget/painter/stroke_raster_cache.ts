@@ -17,12 +17,15 @@ import {
   context2d,
   createCanvas,
   drawStrokes,
+  rasterise,
+  release,
   resetContext,
   type AnyCanvas,
   type Canvas2D,
 } from './lasso_image_painter';
 import { LiveStrokeLayer } from './live_stroke_layer';
-import { dirtyRect, sameView, type DeviceRect, type RasterView } from './raster_view';
+import { sameView, type RasterView } from './raster_view';
+import { UndoPatches } from './undo_patches';
 
 export type { RasterView } from './raster_view';
 
@@ -43,17 +46,20 @@ export interface RasterCacheOptions {
 }
 
 /**
- * Undoing the newest strokes puts back the pixels under each (see `Patch`); further back an undo
+ * Undoing the newest strokes puts back the pixels under each (see undo_patches.ts); further back an undo
  * replays at most 9 strokes most of the time and at most 49 within 100 undos in a row, while idle
- * time lays down the snapshot the next undos need. Five bitmaps at most.
+ * time lays down the snapshot the next undos need. Six bitmaps at most, fewer when the budget says so.
  */
 export const DEFAULT_SNAPSHOT_TIERS: readonly SnapshotTier[] = [
-  { interval: 10, keep: 1 },
+  { interval: 10, keep: 2 },
   { interval: 50, keep: 2 },
   { interval: 250, keep: 2 },
 ];
 
 const MAX_PATCHES = 64;
+
+/** Longest replay whose strokes get undo patches. */
+const PATCHED_REPLAY = 2;
 
 /** 64 MB of 4-byte pixels: what a phone browser lets a tab keep without trouble. */
 export const DEFAULT_PIXEL_BUDGET = (64 * 2 ** 20) / 4;
@@ -61,17 +67,6 @@ export const DEFAULT_PIXEL_BUDGET = (64 * 2 ** 20) / 4;
 interface Snapshot {
   readonly count: number;
   readonly canvas: AnyCanvas;
-}
-
-/**
- * The target's pixels under one stroke from just before it was drawn: putting them back is the
- * exact undo of that stroke. Kept for a run of the newest strokes, within one screen of pixels.
- */
-interface Patch {
-  readonly index: number;
-  readonly stroke: PaintInfo;
-  readonly rect: DeviceRect | undefined;
-  readonly canvas: AnyCanvas | undefined;
 }
 
 /** A raster for another view, built a slice at a time. */
@@ -111,12 +106,6 @@ const FIRST_BATCH = 8;
 /** Spare bitmaps kept for the next snapshots, when the budget leaves room. */
 const MAX_POOLED = 1;
 
-/** A bitmap that is no longer needed gives its memory back at once rather than at the next collection. */
-function release(c: AnyCanvas): void {
-  c.width = 0;
-  c.height = 0;
-}
-
 /** Replaces every pixel of `ctx` with those of a canvas of the same size. */
 function copyInto(ctx: Canvas2D, source: AnyCanvas): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -126,27 +115,16 @@ function copyInto(ctx: Canvas2D, source: AnyCanvas): void {
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/**
- * Makes the browser carry out the drawing recorded on `ctx`. Reading one pixel is the one
- * synchronous way; it costs far less than the replay it bounds.
- */
-function rasterise(ctx: Canvas2D): void {
-  ctx.getImageData(0, 0, 1, 1);
-}
-
 export class StrokeRasterCache {
   private readonly _tiers: readonly SnapshotTier[];
   private readonly _budget: number;
-  private readonly _maxPatches: number;
   private readonly _live: LiveStrokeLayer;
   private _view: RasterView | undefined;
   /** The strokes the target holds, oldest first. */
   private _cached: PaintInfo[] = [];
   private _lastList: readonly PaintInfo[] | undefined;
   private _snapshots: Snapshot[] = [];
-  /** Undo patches of the newest strokes, oldest first, indices without gaps up to the newest. */
-  private _patches: Patch[] = [];
-  private _patchPixels = 0;
+  private readonly _patches: UndoPatches;
   private _pool: AnyCanvas[] = [];
   private _pending: PendingView | undefined;
   /** A snapshot being laid down in idle time. */
@@ -160,7 +138,7 @@ export class StrokeRasterCache {
   ) {
     this._tiers = (options.snapshotTiers ?? DEFAULT_SNAPSHOT_TIERS).filter((t) => t.interval >= 1 && t.keep >= 1);
     this._budget = options.pixelBudget ?? DEFAULT_PIXEL_BUDGET;
-    this._maxPatches = options.maxPatches ?? MAX_PATCHES;
+    this._patches = new UndoPatches(options.maxPatches ?? MAX_PATCHES);
     this._live = new LiveStrokeLayer(options.live ?? context2d(createCanvas(1, 1)));
   }
 
@@ -201,7 +179,7 @@ export class StrokeRasterCache {
     const area = (c: AnyCanvas) => c.width * c.height;
     let sum = area(this.target.canvas) + area(this._live.live.canvas);
     for (const s of this._snapshots) sum += area(s.canvas);
-    for (const p of this._patches) if (p.canvas) sum += area(p.canvas);
+    sum += this._patches.pixels;
     for (const c of this._pool) sum += area(c);
     if (this._building) sum += area(this._building.canvas);
     const p = this._pending;
@@ -222,7 +200,7 @@ export class StrokeRasterCache {
     const p = this._pending;
     if (p) bitmaps.push(p.canvas, ...p.snapshots.map((s) => s.canvas));
     for (const c of bitmaps) release(c);
-    this._dropPatches(0);
+    this._patches.drop(0);
     release(this.target.canvas);
     this._live.dispose();
     this._snapshots = [];
@@ -250,7 +228,7 @@ export class StrokeRasterCache {
   invalidate(): void {
     this._cached = [];
     this._lastList = undefined;
-    this._dropPatches(0);
+    this._patches.drop(0);
     for (const s of this._snapshots) this._pool.push(s.canvas);
     this._snapshots = [];
     if (this._building) this._pool.push(this._building.canvas);
@@ -347,7 +325,7 @@ export class StrokeRasterCache {
     this._pending = undefined;
     for (const snap of this._snapshots) this._pool.push(snap.canvas);
     this._view = p.view;
-    this._dropPatches(0);
+    this._patches.drop(0);
     copyInto(this.target, p.canvas);
     this._pool.push(p.canvas);
     this._snapshots = p.snapshots;
@@ -492,18 +470,10 @@ export class StrokeRasterCache {
     while (common < limit && cached[common] === strokes[common]) common++;
     let base = cached.length;
     // Undo of the newest strokes: the pixels under each go back, newest first.
-    while (base > common && this._patches.length > 0) {
-      const p = this._patches[this._patches.length - 1];
-      if (p.index !== base - 1 || p.stroke !== cached[base - 1]) break;
-      this._applyPatch(p);
-      this._patches.pop();
-      this._patchPixels -= p.canvas ? p.canvas.width * p.canvas.height : 0;
-      if (p.canvas) release(p.canvas);
-      base--;
-    }
+    if (common < base) base = this._patches.undo(this.target, cached, base, common);
     if (common < base) {
       base = this._restore(common);
-      this._dropPatches(base);
+      this._patches.drop(base);
     }
     if (base < n) this._replay(strokes, base, n, view);
     this._trimPool();
@@ -539,9 +509,10 @@ export class StrokeRasterCache {
       for (let c = (Math.floor(first / t.interval) + 1) * t.interval; c <= to; c += t.interval) stops.add(c);
     }
     // A run of undo patches continues only from the newest stroke that has one.
-    const last = this._patches[this._patches.length - 1];
-    if (last && last.index !== from - 1) this._dropPatches(0);
-    const patchFrom = Math.max(from, to - this._maxPatches);
+    if (this._patches.next !== from) this._patches.drop(0);
+    // Keeping a patch makes the browser copy the whole target before its next stroke, so only a
+    // stroke or two added on their own get one (a new stroke, a redo); a long replay goes without.
+    const patchFrom = to - from <= PATCHED_REPLAY ? Math.max(from, to - this._patches.max) : to;
     let i = from;
     for (const stop of [...stops].sort((a, b) => a - b).concat(to)) {
       if (stop <= i) continue;
@@ -551,7 +522,7 @@ export class StrokeRasterCache {
       drawStrokes(ctx, strokes, i, split);
       ctx.restore();
       for (let k = split; k < stop; k++) {
-        this._capture(strokes[k], k, view);
+        this._patches.capture(this.target, strokes[k], k, view);
         ctx.save();
         this._setUp(ctx, view);
         drawStrokes(ctx, strokes, k, k + 1);
@@ -565,56 +536,6 @@ export class StrokeRasterCache {
       }
     }
     this._evict(to);
-  }
-
-  /** Keeps the pixels that stroke `index` is about to cover, for its undo. */
-  private _capture(stroke: PaintInfo, index: number, view: RasterView): void {
-    const rect = dirtyRect(stroke, 0, view);
-    const area = rect ? (rect.right - rect.left) * (rect.bottom - rect.top) : 0;
-    const room = view.width * view.height;
-    if (area > room) {
-      this._dropPatches(0);
-      return;
-    }
-    while (this._patches.length > 0 && (this._patchPixels + area > room || this._patches.length >= this._maxPatches)) {
-      const old = this._patches.shift()!;
-      this._patchPixels -= old.canvas ? old.canvas.width * old.canvas.height : 0;
-      if (old.canvas) release(old.canvas);
-    }
-    let canvas: AnyCanvas | undefined;
-    if (rect) {
-      const w = rect.right - rect.left;
-      const h = rect.bottom - rect.top;
-      canvas = createCanvas(w, h);
-      const ctx = context2d(canvas);
-      ctx.drawImage(this.target.canvas, rect.left, rect.top, w, h, 0, 0, w, h);
-      // Carried out now: a copy still waiting would make the next stroke on the target copy all of it first.
-      rasterise(ctx);
-      this._patchPixels += w * h;
-    }
-    this._patches.push({ index, stroke, rect, canvas });
-  }
-
-  private _applyPatch(p: Patch): void {
-    const r = p.rect;
-    if (!r || !p.canvas) return;
-    const ctx = this.target;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
-    ctx.drawImage(p.canvas, r.left, r.top);
-    ctx.restore();
-  }
-
-  /** Gives back the undo patches of strokes `from` on. */
-  private _dropPatches(from: number): void {
-    while (this._patches.length > 0 && this._patches[this._patches.length - 1].index >= from) {
-      const p = this._patches.pop()!;
-      if (p.canvas) release(p.canvas);
-    }
-    this._patchPixels = this._patches.reduce((a, p) => a + (p.canvas ? p.canvas.width * p.canvas.height : 0), 0);
   }
 
   private _evict(n: number): void {
