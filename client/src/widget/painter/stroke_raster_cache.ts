@@ -354,12 +354,15 @@ export class StrokeRasterCache {
       b = undefined;
     }
     if (!b) {
-      // For each tier the snapshot just behind the newest stroke, the deepest first so that it can
-      // serve as the base of the denser ones.
-      const m = this._tiers
-        .map((t) => Math.floor((n - 1) / t.interval) * t.interval)
-        .filter((c) => c > 0 && this._wanted(c, n) && !this._snapshots.some((snap) => snap.count === c))
-        .sort((x, y) => x - y)[0];
+      // Every snapshot the tiers want behind the newest stroke that is missing, the nearest first:
+      // the next undos go there.
+      const missing = new Set<number>();
+      for (const t of this._tiers) {
+        for (let c = Math.floor((n - 1) / t.interval) * t.interval; c > 0 && this._wanted(c, n); c -= t.interval) {
+          if (!this._snapshots.some((snap) => snap.count === c)) missing.add(c);
+        }
+      }
+      const m = [...missing].sort((x, y) => y - x)[0];
       if (m === undefined) return true;
       let base: Snapshot | undefined;
       for (const snap of this._snapshots) if (snap.count < m) base = snap;
