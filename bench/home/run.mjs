@@ -22,7 +22,16 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
 
 const port = 18600 + Math.floor(Math.random() * 300);
-const server = spawn('npx', ['tsx', 'src/main.ts'], { cwd: `${root}server`, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'inherit'] });
+// Its own process group, so that the server and everything it started end with the bench.
+const server = spawn('npx', ['tsx', 'src/main.ts'], { cwd: `${root}server`, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+const stopServer = () => {
+  try {
+    process.kill(-server.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
+process.on('exit', stopServer);
 const origin = `http://127.0.0.1:${port}`;
 for (let i = 0; ; i++) {
   try {
@@ -77,7 +86,6 @@ async function settle(page) {
 
 async function emptyPage() {
   return withPage(async (page, renderer) => {
-    await page.goto(`${origin}/favicon.ico`);
     await page.setContent('<!doctype html><title>empty</title>');
     await settle(page);
     return { memory: await renderer() };
@@ -160,7 +168,7 @@ try {
     ours.push(await home());
   }
 } finally {
-  server.kill();
+  stopServer();
 }
 
 const f = (v, d = 1) => v.toFixed(d).padStart(8);
