@@ -56,15 +56,4 @@ export default defineConfig(
     files: ['client/src/framework/ext/navigator_state_x.test.ts'],
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
   },
-  {
-    // Effects here run on purpose only when the value that starts them changes; these files are
-    // being reshaped, and get the rule back with their new shape.
-    files: [
-      'client/src/framework/ext/navigator_view.tsx',
-      'client/src/screen/preview_photo/view.tsx',
-      'client/src/widget/app_image.tsx',
-      'client/src/widget/painter/image_painter.tsx',
-    ],
-    rules: { 'react-hooks/exhaustive-deps': 'off' },
-  },
 );

@@ -115,6 +115,7 @@ export function AppImage(p: AppImageProps) {
       live = false;
       req.cancel();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only for another picture
   }, [key]);
 
   // The size of the picture's box (inside the border), in layout units (transforms aside), as
@@ -144,6 +145,7 @@ export function AppImage(p: AppImageProps) {
   useLayoutEffect(() => {
     const img = imgRef.current;
     if (pic && img && img.complete && img.naturalWidth > 0) setPaintedSrc(pic.src);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new picture has a new source
   }, [pic?.src]);
 
   const afterPaint = useRef(p.afterPaint);

@@ -52,6 +52,7 @@ function PageFrame({ route, info, leaving, animateIn, onLeft, underDialog }: Pag
 
   useLayoutEffect(() => {
     if (animateIn) animate(ref.current, [{ transform: `translateX(${sign * 100}%)` }, { transform: 'none' }], SLIDE_MS);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- slides in once, when first shown
   }, []);
 
   useLayoutEffect(() => {
@@ -69,6 +70,7 @@ function PageFrame({ route, info, leaving, animateIn, onLeft, underDialog }: Pag
       setHidden(false);
       animate(ref.current, [{ transform: `translateX(${-sign * COVERED_SHIFT * 100}%)` }, { transform: 'none' }], SLIDE_MS);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the page is covered or uncovered
   }, [covered]);
 
   useLayoutEffect(() => {
@@ -76,6 +78,7 @@ function PageFrame({ route, info, leaving, animateIn, onLeft, underDialog }: Pag
     setHidden(false);
     const to = leaving === 'pop' ? `translateX(${sign * 100}%)` : `translateX(${-sign * COVERED_SHIFT * 100}%)`;
     animate(ref.current, [{ transform: 'none' }, { transform: to }], SLIDE_MS, () => onLeft(route.id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the page starts leaving
   }, [leaving]);
 
   const inactive = hidden || !!leaving || covered;
@@ -98,6 +101,7 @@ function PageFrame({ route, info, leaving, animateIn, onLeft, underDialog }: Pag
 
 function DialogFrame({ route, leaving, covered = false, onClose, onLeft }: { route: DialogRoute; leaving: boolean; covered?: boolean; onClose: (r?: unknown) => void; onLeft: (id: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one route info for the route's life
   const info = useMemo<RouteInfo>(() => ({ covered$: new BehaviorSubject(false), close: onClose }), [route.id]);
   const sheet = route.options.alignment === 'bottom';
   useLayoutEffect(() => {
@@ -106,9 +110,11 @@ function DialogFrame({ route, leaving, covered = false, onClose, onLeft }: { rou
     const previous = document.activeElement as HTMLElement | null;
     ref.current?.querySelector<HTMLElement>('[autofocus], button, [href], input, [tabindex]')?.focus({ preventScroll: true });
     return () => previous?.focus?.({ preventScroll: true });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- fades in once, when first shown
   }, []);
   useLayoutEffect(() => {
     if (leaving) animate(ref.current, [{ opacity: 1 }, { opacity: 0 }], FADE_MS, () => onLeft(route.id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the dialog starts leaving
   }, [leaving]);
   return (
     <div ref={ref} class={`dialog-layer${sheet ? ' dialog-sheet' : ''}`} inert={leaving || covered} data-dialog={route.options.label ?? ''}>
@@ -142,7 +148,7 @@ export function NavigatorView({ navigatorKey, initialPage }: NavigatorViewProps)
   useLayoutEffect(() => {
     navigatorKey.attach(state);
     return () => navigatorKey.attach(undefined);
-  }, [state]);
+  }, [navigatorKey, state]);
 
   // A page is covered while another page (not a dialog) lies above it.
   const pageRoutes = routes.filter((r): r is PageRoute => r.kind === 'page');
@@ -162,6 +168,7 @@ export function NavigatorView({ navigatorKey, initialPage }: NavigatorViewProps)
     });
     const live = new Set([...routes.map((r) => r.id), ...leaving.map((l) => l.route.id)]);
     for (const id of infos.current.keys()) if (!live.has(id)) infos.current.delete(id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the routes; the rest derives from them
   }, [routes, leaving]);
 
   const onLeft = (id: number) => state.finishLeaving(id);

@@ -138,6 +138,7 @@ function PreviewPhoto({ path, onFail }: { path: string; onFail: (e: unknown) => 
       live = false;
       if (made) URL.revokeObjectURL(made);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads the file again only for another path
   }, [path]);
   return (
     // Pinch to zoom (0.8 to 2.5 times) about the fingers, drag to move, wheel to zoom on desktops.
@@ -162,6 +163,7 @@ function VideoSurface(p: { player: PreviewPhotoViewModel['player'] & object; are
       element.removeEventListener('error', onError);
       element.remove();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- wires each player element once
   }, [element]);
   const { width, height, isPlaying } = p.player.value;
   const box = width > 0 && height > 0 ? fitContain({ width, height }, p.area) : { left: 0, top: 0, right: p.area.width, bottom: p.area.height };

@@ -119,6 +119,7 @@ function FilePicture({ imagePath, opacity, area, onPainted }: PictureProps) {
 
   useEffect(() => {
     if (rect && natural) onPainted(rect, natural);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once per new rectangle
   }, [rect?.left, rect?.top, rect?.right, rect?.bottom]);
 
   if (failed) {
@@ -327,6 +328,7 @@ export function ImagePainter(props: ImagePainterProps) {
     return () => {
       if (key.current === state) key.current = null;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- registered once per key; the handle reads live state through refs
   }, [props.painterKey]);
 
   // Layout size, on every layout.
@@ -354,6 +356,7 @@ export function ImagePainter(props: ImagePainterProps) {
     };
     watch();
     return () => query?.removeEventListener('change', onChange);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- watches for the painter's whole life
   }, []);
 
   // Zoom tracking. While fingers are down the layer is scaled as a bitmap; it is drawn sharp at the end.
@@ -381,6 +384,7 @@ export function ImagePainter(props: ImagePainterProps) {
       s.cache?.dispose();
       s.cache = undefined;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- follows the controller for the painter's whole life
   }, []);
 
   // Every render repaints the layer with the strokes and settings it was given.
