@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { AppSlider, AppSlider2, AppSlider3, AppSlider4, AppSlider5 } from './app_slider';
+import { AppSlider, VideoPositionSlider, BrushSizeSlider, EraserSizeSlider, OpacitySlider } from './app_slider';
 
 let host: HTMLDivElement | undefined;
 
@@ -179,7 +179,7 @@ describe('AppSlider', () => {
 describe('slider keys and reading out', () => {
   it('names its range and value, and says opacities as percentages', () => {
     const root = mountHost(200);
-    render(<AppSlider5 value={0.25} onChange={() => {}} label="Opacity" />, root);
+    render(<OpacitySlider value={0.25} onChange={() => {}} label="Opacity" />, root);
     const s = sliderIn(root);
     expect(s.getAttribute('aria-label')).toBe('Opacity');
     expect(s.getAttribute('aria-valuemin')).toBe('0');
@@ -216,7 +216,7 @@ describe('slider keys and reading out', () => {
   it('size sliders step by 1 and page by 5 within 1 to 40', async () => {
     const root = mountHost(224);
     const log: string[] = [];
-    render(<Held initial={38} log={log}>{(v, set) => <AppSlider4 value={v} onChange={set} />}</Held>, root);
+    render(<Held initial={38} log={log}>{(v, set) => <EraserSizeSlider value={v} onChange={set} />}</Held>, root);
     const s = sliderIn(root);
     expect(s.getAttribute('aria-valuemin')).toBe('1');
     expect(s.getAttribute('aria-valuemax')).toBe('40');
@@ -229,10 +229,10 @@ describe('slider keys and reading out', () => {
 });
 
 describe('slider drags', () => {
-  it('a touch drag on AppSlider3 calls start, the changes and end in that order', () => {
+  it('a touch drag on BrushSizeSlider calls start, the changes and end in that order', () => {
     const root = mountHost(246); // brush thumb reaches 13: travel x 13 to 233, 220 px for 1 to 40
     const log: string[] = [];
-    render(<Held initial={20} log={log}>{(v, set) => <AppSlider3 value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(<Held initial={20} log={log}>{(v, set) => <BrushSizeSlider value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
     const s = sliderIn(root);
     send(s, 'pointerdown', 13);
     send(s, 'pointermove', 13); // no change: not reported again
@@ -245,7 +245,7 @@ describe('slider drags', () => {
   it('a cancelled touch ends the drag at its last value; other fingers are ignored', () => {
     const root = mountHost(246);
     const log: string[] = [];
-    render(<Held initial={1} log={log}>{(v, set) => <AppSlider4 value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(<Held initial={1} log={log}>{(v, set) => <EraserSizeSlider value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
     const s = sliderIn(root);
     send(s, 'pointerdown', 14 + 109); // the middle: 20.5
     send(s, 'pointerdown', 230, 8);
@@ -260,7 +260,7 @@ describe('slider drags', () => {
     root.style.left = '40px';
     root.style.top = '40px';
     const log: string[] = [];
-    render(<Held initial={0} log={log}>{(v, set) => <AppSlider2 value={v} max={1000} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(<Held initial={0} log={log}>{(v, set) => <VideoPositionSlider value={v} max={1000} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
     const s = sliderIn(root);
     await userEvent.dragAndDrop(s, document.body, { sourcePosition: { x: 105, y: 20 }, targetPosition: { x: 400, y: 300 } });
     expect(log[0]).toBe('start 0');
@@ -270,10 +270,10 @@ describe('slider drags', () => {
     expect(log.at(-1)).toBe('end 1000');
   });
 
-  it('a tap on AppSlider5 sets the value under it, leaving room for the thumb at the ends', async () => {
+  it('a tap on OpacitySlider sets the value under it, leaving room for the thumb at the ends', async () => {
     const root = mountHost(128); // opacity thumb reaches 14: travel x 14 to 114
     const log: string[] = [];
-    render(<Held initial={0.5} log={log}>{(v, set) => <AppSlider5 value={v} onChange={set} />}</Held>, root);
+    render(<Held initial={0.5} log={log}>{(v, set) => <OpacitySlider value={v} onChange={set} />}</Held>, root);
     const s = sliderIn(root);
     for (const x of [3, 39, 64, 125]) {
       send(s, 'pointerdown', x);
@@ -285,9 +285,9 @@ describe('slider drags', () => {
 });
 
 describe('slider drawings', () => {
-  it('AppSlider2: yellow left of the thumb, half-transparent grey after it, a 10 x 7 yellow block', async () => {
+  it('VideoPositionSlider: yellow left of the thumb, half-transparent grey after it, a 10 x 7 yellow block', async () => {
     const root = mountHost(210);
-    render(<AppSlider2 value={500} max={1000} onChange={() => {}} />, root);
+    render(<VideoPositionSlider value={500} max={1000} onChange={() => {}} />, root);
     await frame();
     const s = sliderIn(root);
     expect(pixel(s, 50, 20)).toEqual([255, 195, 21, 255]);
@@ -304,9 +304,9 @@ describe('slider drawings', () => {
     expect(column(s, 50).height).toBeCloseTo(5, 0);
   });
 
-  it('AppSlider3: a yellow disc of radius 12 with a thin black outline', async () => {
+  it('BrushSizeSlider: a yellow disc of radius 12 with a thin black outline', async () => {
     const root = mountHost(246);
-    render(<AppSlider3 value={1} onChange={() => {}} />, root);
+    render(<BrushSizeSlider value={1} onChange={() => {}} />, root);
     await frame();
     const s = sliderIn(root);
     expect(pixel(s, 13, 20)).toEqual([255, 195, 21, 255]);
@@ -315,9 +315,9 @@ describe('slider drawings', () => {
     for (const c of pixel(s, 13 + 14, 20).slice(0, 3)) expect(Math.abs(c - 178)).toBeLessThanOrEqual(2);
   });
 
-  it('AppSlider4: black on the left, light grey after, a black disc in a white ring', async () => {
+  it('EraserSizeSlider: black on the left, light grey after, a black disc in a white ring', async () => {
     const root = mountHost(248);
-    render(<AppSlider4 value={20.5} onChange={() => {}} />, root);
+    render(<EraserSizeSlider value={20.5} onChange={() => {}} />, root);
     await frame();
     const s = sliderIn(root);
     expect(pixel(s, 40, 20)).toEqual([0, 0, 0, 255]);
@@ -331,9 +331,9 @@ describe('slider drawings', () => {
     expect(pixel(s, 124 + 15, 20)).toEqual([222, 222, 222, 255]);
   });
 
-  it('AppSlider5: a track fading in to black, a yellow thumb in white with a black outline', async () => {
+  it('OpacitySlider: a track fading in to black, a yellow thumb in white with a black outline', async () => {
     const root = mountHost(228);
-    render(<AppSlider5 value={0} onChange={() => {}} />, root);
+    render(<OpacitySlider value={0} onChange={() => {}} />, root);
     await frame();
     const s = sliderIn(root);
     const near = pixel(s, 40, 20)[3];
@@ -348,11 +348,11 @@ describe('slider drawings', () => {
 });
 
 describe('a slider over a range that is not known yet', () => {
-  it('AppSlider2 of an infinite or NaN length never reports a non-finite value', async () => {
+  it('VideoPositionSlider of an infinite or NaN length never reports a non-finite value', async () => {
     for (const max of [Infinity, NaN]) {
       const root = mountHost(210);
       const seen: number[] = [];
-      render(<AppSlider2 value={NaN} max={max} onChange={(v) => seen.push(v)} onChangeEnd={(v) => seen.push(v)} />, root);
+      render(<VideoPositionSlider value={NaN} max={max} onChange={(v) => seen.push(v)} onChangeEnd={(v) => seen.push(v)} />, root);
       const s = sliderIn(root);
       for (const x of [0, 105, 209]) {
         send(s, 'pointerdown', x);

@@ -1,5 +1,8 @@
-// The app's five slider styles. Each is one horizontal slider whose track and thumb are painted on
-// a canvas; dragging or tapping along it, or its keys, set the value.
+// The app's five slider styles, named by use. Each is one horizontal slider whose track and thumb
+// are painted on a canvas; dragging or tapping along it, or its keys, set the value.
+// In the design's numbering: AppSlider (the settings; it keeps that name), VideoPositionSlider =
+// VideoPositionSlider, BrushSizeSlider = BrushSizeSlider, EraserSizeSlider = EraserSizeSlider, OpacitySlider =
+// OpacitySlider.
 import type { TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
 import { useRef } from 'preact/hooks';
 import { parseSliderShape, sliderShape } from '../app/app_globals';
@@ -31,7 +34,7 @@ export interface AppSliderProps extends SliderExtras {
   label?: string;
 }
 
-export interface AppSlider2Props extends SliderExtras {
+export interface VideoPositionSliderProps extends SliderExtras {
   value: number;
   max: number;
   onChange: (value: number) => void;
@@ -50,7 +53,7 @@ export interface AppSizeSliderProps extends SliderExtras {
   label?: string;
 }
 
-export interface AppSlider5Props extends SliderExtras {
+export interface OpacitySliderProps extends SliderExtras {
   /** 0 to 1. */
   value: number;
   onChange: (value: number) => void;
@@ -321,7 +324,7 @@ export function AppSlider(p: AppSliderProps) {
 }
 
 /** The video position slider: a thin yellow and grey track, a small yellow block. */
-export function AppSlider2(p: AppSlider2Props) {
+export function VideoPositionSlider(p: VideoPositionSliderProps) {
   const { max, ...rest } = p;
   return <SliderCore {...rest} look={positionLook} range={{ min: 0, max }} />;
 }
@@ -330,18 +333,18 @@ const sizeRange: SliderRange = { min: 1, max: 40 };
 const sizeSteps: KeySteps = { step: 1, page: 5 };
 
 /** The brush size slider, 1 to 40: a yellow and grey track, a yellow thumb. */
-export function AppSlider3(p: AppSizeSliderProps) {
+export function BrushSizeSlider(p: AppSizeSliderProps) {
   return <SliderCore {...p} look={brushLook} range={sizeRange} ownSteps={sizeSteps} />;
 }
 
 /** The eraser size slider, 1 to 40: a black and light grey track, a black thumb in a white ring. */
-export function AppSlider4(p: AppSizeSliderProps) {
+export function EraserSizeSlider(p: AppSizeSliderProps) {
   return <SliderCore {...p} look={eraserLook} range={sizeRange} ownSteps={sizeSteps} />;
 }
 
 const unitRange: SliderRange = { min: 0, max: 1 };
 
 /** The opacity slider, 0 to 1: a track fading in from transparent to black. */
-export function AppSlider5(p: AppSlider5Props) {
+export function OpacitySlider(p: OpacitySliderProps) {
   return <SliderCore {...p} look={opacityLook} range={unitRange} />;
 }

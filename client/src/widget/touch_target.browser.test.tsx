@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { render, type ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
 import { IconButton } from '../screen/capture/icon_button';
-import { AppSlider2 } from './app_slider';
+import { VideoPositionSlider } from './app_slider';
 import { SnapColorGrid } from './painter/snap_color_grid';
 import './touch_target.css';
 
@@ -39,7 +39,7 @@ describe('touch targets', () => {
   it.each([
     ['a tracing header button', () => <IconButton icon="assets/icons/ic_x.png" label="Close" onPress={() => undefined} />, '.capture-icon-button', { width: 40, height: 40 }],
     ['a small labelled button', () => <button type="button" class="touch-target" style="width:71px;height:33px;padding:0;border:0">Done</button>, 'button', { width: 71, height: 33 }],
-    ['the position slider', () => <AppSlider2 value={0} max={1000} onChange={() => undefined} label="Video" />, '.app-slider', { width: 280, height: 40 }],
+    ['the position slider', () => <VideoPositionSlider value={0} max={1000} onChange={() => undefined} label="Video" />, '.app-slider', { width: 280, height: 40 }],
   ])('%s is drawn as before and takes touches over at least 44 x 44', (_, ui, selector, drawn) => {
     show(<div style="width:280px">{ui()}</div>);
     const control = host.querySelector(selector)!;

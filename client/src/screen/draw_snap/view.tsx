@@ -4,7 +4,7 @@ import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
-import { AppSlider3, AppSlider4, AppSlider5 } from '../../widget/app_slider';
+import { BrushSizeSlider, EraserSizeSlider, OpacitySlider } from '../../widget/app_slider';
 import { ImagePainter } from '../../widget/painter/image_painter';
 import { SnapColorGrid } from '../../widget/painter/snap_color_grid';
 import './draw_snap.css';
@@ -152,7 +152,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
         <div class="draw-snap-panel" data-panel="brush" style={style}>
           <div class="draw-snap-panel-row">
             {asset(DRAW_SNAP_ICONS.line, { width: 24, height: 24 })}
-            <AppSlider3
+            <BrushSizeSlider
               value={vm.brushWidth}
               label={tr('Brush size')}
               onChange={(v) => vm.setBrushWidth(v)}
@@ -170,7 +170,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
         <div class="draw-snap-panel" data-panel="erase" style={style}>
           <div class="draw-snap-panel-row">
             {asset(DRAW_SNAP_ICONS.line, { width: 24, height: 24 })}
-            <AppSlider4
+            <EraserSizeSlider
               value={vm.eraserWidth}
               label={tr('Eraser size')}
               onChange={(v) => vm.setEraserWidth(v)}
@@ -185,7 +185,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
       <div class="draw-snap-panel" data-panel="opacity" style={style}>
         <div class="draw-snap-panel-row">
           {asset(DRAW_SNAP_ICONS.opacity, { width: 24, height: 24 })}
-          <AppSlider5 value={vm.imageOpacity} label={tr('Opacity')} onChange={(v) => vm.setImageOpacity(v)} />
+          <OpacitySlider value={vm.imageOpacity} label={tr('Opacity')} onChange={(v) => vm.setImageOpacity(v)} />
         </div>
       </div>
     );

@@ -21,7 +21,7 @@ import { AppColor, cssColor } from '../../resource/app_color';
 import { AppBackground } from '../../widget/app_background';
 import { AppImage } from '../../widget/app_image';
 import { AppShimmer } from '../../widget/app_shimmer';
-import { AppSlider, AppSlider2, AppSlider3, AppSlider4, AppSlider5 } from '../../widget/app_slider';
+import { AppSlider, VideoPositionSlider, BrushSizeSlider, EraserSizeSlider, OpacitySlider } from '../../widget/app_slider';
 import { AppCompareRender, TextCompareRender } from '../../widget/compare_render';
 import { Shutter } from '../../widget/shutter';
 import './gallery.css';
@@ -85,17 +85,17 @@ function Sliders() {
       <SliderRow label="AppSlider text size 10–50, 5 divisions" value={textSize}>
         <AppSlider value={textSize} min={10} max={50} divisions={5} onChange={setTextSize} label="text size" />
       </SliderRow>
-      <SliderRow label="AppSlider2 video position 0–10" value={position}>
-        <AppSlider2 value={position} max={10} onChange={setPosition} label="position" />
+      <SliderRow label="VideoPositionSlider 0–10" value={position}>
+        <VideoPositionSlider value={position} max={10} onChange={setPosition} label="position" />
       </SliderRow>
-      <SliderRow label="AppSlider3 brush 1–40" value={brush}>
-        <AppSlider3 value={brush} onChange={setBrush} label="brush" />
+      <SliderRow label="BrushSizeSlider 1–40" value={brush}>
+        <BrushSizeSlider value={brush} onChange={setBrush} label="brush" />
       </SliderRow>
-      <SliderRow label="AppSlider4 eraser 1–40" value={eraser}>
-        <AppSlider4 value={eraser} onChange={setEraser} label="eraser" />
+      <SliderRow label="EraserSizeSlider 1–40" value={eraser}>
+        <EraserSizeSlider value={eraser} onChange={setEraser} label="eraser" />
       </SliderRow>
-      <SliderRow label="AppSlider5 opacity 0–1" value={alpha}>
-        <AppSlider5 value={alpha} onChange={setAlpha} label="alpha" />
+      <SliderRow label="OpacitySlider 0–1" value={alpha}>
+        <OpacitySlider value={alpha} onChange={setAlpha} label="alpha" />
       </SliderRow>
     </Section>
   );

@@ -1,7 +1,7 @@
 // The "Practice" tab: the lesson canvas, the tool bar and the open tool's panel.
 import { tr } from '../../app/localization';
 import { asset } from '../../framework/ext/stringx';
-import { AppSlider3, AppSlider4, AppSlider5 } from '../../widget/app_slider';
+import { BrushSizeSlider, EraserSizeSlider, OpacitySlider } from '../../widget/app_slider';
 import { LessonCanvas } from '../../widget/painter/lesson_canvas';
 import { SnapColorGrid } from '../../widget/painter/snap_color_grid';
 import { GuideMenu, type LessonGuideViewModel } from './view_model';
@@ -36,7 +36,7 @@ function Panel({ vm }: { vm: LessonGuideViewModel }) {
         <div class="lesson-guide-panel" data-panel="brush" style={style}>
           <div class="lesson-guide-panel-row">
             {asset(GUIDE_ICONS.line, { width: 24, height: 24 })}
-            <AppSlider3
+            <BrushSizeSlider
               value={vm.brushWidth}
               label={tr('Brush size')}
               onChange={(v) => vm.setBrushWidth(v)}
@@ -53,7 +53,7 @@ function Panel({ vm }: { vm: LessonGuideViewModel }) {
         <div class="lesson-guide-panel" data-panel="eraser" style={style}>
           <div class="lesson-guide-panel-row">
             {asset(GUIDE_ICONS.line, { width: 24, height: 24 })}
-            <AppSlider4
+            <EraserSizeSlider
               value={vm.eraserWidth}
               label={tr('Eraser size')}
               onChange={(v) => vm.setEraserWidth(v)}
@@ -68,7 +68,7 @@ function Panel({ vm }: { vm: LessonGuideViewModel }) {
         <div class="lesson-guide-panel" data-panel="opacity" style={style}>
           <div class="lesson-guide-panel-row">
             {asset(GUIDE_ICONS.opacity, { width: 24, height: 24 })}
-            <AppSlider5 value={vm.guideOpacity} label={tr('Opacity')} onChange={(v) => vm.setGuideOpacity(v)} />
+            <OpacitySlider value={vm.guideOpacity} label={tr('Opacity')} onChange={(v) => vm.setGuideOpacity(v)} />
           </div>
         </div>
       );

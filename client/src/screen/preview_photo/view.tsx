@@ -9,7 +9,7 @@ import { CircleButton } from '../../framework/widget/circle_button';
 import { readBlob } from '../../platform/files';
 import { showToast } from '../../platform/toast';
 import type { VideoPlayer } from '../../platform/video_player';
-import { AppSlider2 } from '../../widget/app_slider';
+import { VideoPositionSlider } from '../../widget/app_slider';
 import { fitContain } from '../../widget/geometry';
 import { Shutter } from '../../widget/shutter';
 import { PHOTO_ZOOM } from '../../widget/zoom/zoom_behaviour';
@@ -77,7 +77,7 @@ export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, Prev
           <div class="preview-photo-slider" style={{ bottom: `${bottom}px`, insetInlineEnd: `${16 + SAVE_SIZE + 12}px` }}>
             <PlayMark playing={player.value.isPlaying} onPress={() => vm.handle()} />
             <div class="preview-photo-track" onPointerDownCapture={() => vm.pause()}>
-              <AppSlider2 value={vm.positionMs} max={player.value.durationMs + SLIDER_EXTRA_MS} onChange={(v) => vm.seekTo(v)} label={tr('Video')} />
+              <VideoPositionSlider value={vm.positionMs} max={player.value.durationMs + SLIDER_EXTRA_MS} onChange={(v) => vm.seekTo(v)} label={tr('Video')} />
               <span class="preview-photo-time" data-testid="preview-time" aria-hidden="true">
                 {playTimeText(vm.positionMs, player.value.durationMs)}
               </span>
