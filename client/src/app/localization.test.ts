@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryBacking } from '../platform/key_value_store';
 import {
   currentLocale,
-  resetLocalization,
   resolveStartLocale,
   savedLocale,
   saveLocale,
@@ -45,14 +44,19 @@ describe('start locale', () => {
 });
 
 describe('text lookup', () => {
-  afterEach(() => resetLocalization());
   const tables: Record<string, Record<string, string>> = {
     'en-US': { Done: 'Done', Next: 'Next' },
     vi: { Done: 'Xong' },
   };
-  const fetcher = vi.fn(async (locale: string) => {
-    if (!tables[locale]) throw new Error(`no table ${locale}`);
-    return tables[locale];
+  // Each test its own source of tables, so that none finds another's tables already loaded.
+  let fetcher: ReturnType<typeof makeFetcher>;
+  const makeFetcher = () =>
+    vi.fn(async (locale: string) => {
+      if (!tables[locale]) throw new Error(`no table ${locale}`);
+      return tables[locale];
+    });
+  beforeEach(() => {
+    fetcher = makeFetcher();
   });
 
   it('looks texts up in the current table, then English, then the key itself', async () => {
@@ -71,7 +75,6 @@ describe('text lookup', () => {
   });
 
   it('loads each table once', async () => {
-    fetcher.mockClear();
     await setLocale('vi', fetcher);
     await setLocale('en-US', fetcher);
     await setLocale('vi', fetcher);

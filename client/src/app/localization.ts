@@ -63,7 +63,8 @@ export type TranslationTable = Readonly<Record<string, string>>;
 let currentCode: SupportedLocale = fallbackLocale;
 let currentTable: TranslationTable = {};
 let fallbackTable: TranslationTable = {};
-const loaded = new Map<string, TranslationTable>();
+/** Tables already loaded, by where they came from. */
+const loaded = new WeakMap<TableFetcher, Map<string, TranslationTable>>();
 
 /** The text in the current language; a missing entry falls back to English, then to the key. */
 export function tr(key: string): string {
@@ -87,11 +88,13 @@ export const fetchTable: TableFetcher = async (locale) => {
 };
 
 async function tableFor(locale: string, fetcher: TableFetcher): Promise<TranslationTable> {
-  const cached = loaded.get(locale);
+  let tables = loaded.get(fetcher);
+  if (!tables) loaded.set(fetcher, (tables = new Map()));
+  const cached = tables.get(locale);
   if (cached) return cached;
   try {
     const t = await fetcher(locale);
-    loaded.set(locale, t);
+    tables.set(locale, t);
     return t;
   } catch (e) {
     // English keys still read well; the app stays usable without the table.
@@ -136,12 +139,4 @@ export function deviceLocales(): readonly string[] {
   const nav = globalThis.navigator;
   if (!nav) return [];
   return nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [];
-}
-
-/** For tests: forget loaded tables. */
-export function resetLocalization(): void {
-  loaded.clear();
-  currentCode = fallbackLocale;
-  currentTable = {};
-  fallbackTable = {};
 }

@@ -5,14 +5,13 @@ import { mountHost, unmountHost } from '../framework/testing/host';
 import { TestScreen } from '../framework/testing/test_screen';
 import { MyApp } from './my_app';
 import { mainNavigator } from './app_globals';
-import { resetLocalization, savedLocale, tr, setLocale } from './localization';
+import { savedLocale, tr, setLocale } from './localization';
 
 describe('the root view', () => {
   let host: HTMLDivElement;
   afterEach(() => {
     unmountHost(host);
     localStorage.clear();
-    resetLocalization();
   });
 
   it('redraws every text in the new language and keeps it for the next start', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Subject } from 'rxjs';
-import { CameraUseCase, CameraUseCaseMixin, resetCameraState, setCameraPlatform } from './camera_usecase';
+import { CameraUseCase, CameraUseCaseMixin, setCameraPlatform } from './camera_usecase';
 import { BaseUseCase } from '../framework/base/base';
 import {
   CameraException,
@@ -119,7 +119,6 @@ const flashRequests = () => layer.sent.filter((s) => s.includes(':flash'));
 beforeEach(() => {
   layer = new FakeLayer();
   flashlight = true;
-  resetCameraState();
   setCameraPlatform(layer, async () => flashlight);
 });
 

@@ -39,14 +39,13 @@ function platform(): CameraPlatform {
   return shared.platform;
 }
 
-/** Tests put a fake camera layer (and flashlight answer) in place of the browser's. */
+/**
+ * Tests put a fake camera layer (and flashlight answer) in place of the browser's. What the old
+ * layer listed is forgotten until the next `load`.
+ */
 export function setCameraPlatform(p: CameraPlatform | undefined, flashlightQuery?: () => Promise<boolean>): void {
   shared.platform = p;
   shared.flashlightQuery = flashlightQuery ?? (() => NuboPermission.hasFlashlight());
-}
-
-/** Back to the state before `load`; for tests. */
-export function resetCameraState(): void {
   shared.cameras = [];
   shared.currentCamera = undefined;
   shared.hasFlashlight = false;

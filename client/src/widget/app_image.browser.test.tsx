@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppImage, THUMB_PLACEHOLDER, type AppImageProps } from './app_image';
-import { IMAGE_LOAD_POLICY, clearDecodedPictures, configureAppImage, loadEvents } from './picture_loader';
+import { IMAGE_LOAD_POLICY, clearDecodedPictures, configureAppImage } from './picture_loader';
 import { pictureMemory } from './picture_memory';
 import { PictureCache, pictureKey } from './image_cache';
 import type { Rect, Size } from './geometry';
@@ -412,13 +412,16 @@ describe('AppImage with a cross-origin picture served without CORS', () => {
     // One attempt must hold both the failed fetch and the <img> load, even on a busy machine.
     restore();
     restore = configureAppImage({ cache, timeoutMs: 3000 });
-    const before = loadEvents.plainLoads;
+    // The loader's own plain loads: the view's <img> elements are made by the page, not with new Image().
+    let plainLoads = 0;
+    vi.stubGlobal('Image', new Proxy(Image, { construct: (target, args) => (plainLoads++, Reflect.construct(target, args)) }));
     mount({ address: a });
     const img = await loaded();
     expect(img.getAttribute('src')).toBe(a);
     expect(img.naturalWidth).toBe(288);
     expect(server.calls.filter((u) => u === a).length).toBe(1);
-    expect(loadEvents.plainLoads - before).toBe(1);
+    expect(plainLoads).toBe(1);
+    vi.unstubAllGlobals();
 
     mount({ address: b });
     const img2 = await loaded();

@@ -7,8 +7,6 @@ import './app_shimmer.css';
 
 /** ARGB of the shimmer's base colour. */
 export const SHIMMER_BASE = 0xffd7d9df;
-/** ARGB of the shimmer's highlight. */
-export const SHIMMER_HIGHLIGHT = 0xffffffff;
 /** One sweep of the highlight across the box. */
 export const SHIMMER_PERIOD_MS = 1500;
 

@@ -89,11 +89,6 @@ function plainLoad(key: string, timeoutMs: number, signal: AbortSignal): Promise
   });
 }
 
-/** Observes the loader (tests count attempts through the injected fetch; this counts <img> loads too). */
-export const loadEvents = {
-  plainLoads: 0,
-};
-
 async function loadPicture(key: string, pol: ImageLoadPolicy, cache: PictureCache, signal: AbortSignal): Promise<DecodedPicture | undefined> {
   const cached = await cache.read(key);
   if (cached) {
@@ -112,7 +107,6 @@ async function loadPicture(key: string, pol: ImageLoadPolicy, cache: PictureCach
     if (i > 0) await sleep(pol.retryDelayMs, signal);
     if (signal.aborted) return undefined;
     if (plainOrigins.has(origin)) {
-      loadEvents.plainLoads++;
       const pic = await plainLoad(key, pol.timeoutMs, signal);
       if (pic) return pictureMemory.put(pic, false);
       continue;
@@ -131,8 +125,7 @@ async function loadPicture(key: string, pol: ImageLoadPolicy, cache: PictureCach
     if (r.maybeCors) {
       const left = pol.timeoutMs - (Date.now() - started);
       if (left > 0) {
-        loadEvents.plainLoads++;
-        const pic = await plainLoad(key, left, signal);
+          const pic = await plainLoad(key, left, signal);
         if (pic) {
           plainOrigins.add(origin);
           return pictureMemory.put(pic, false);

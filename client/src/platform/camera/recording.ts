@@ -160,11 +160,6 @@ export class RecordingSession {
     return this.end();
   }
 
-  /** Drops the writer without closing anything, as a crash would. */
-  abandon(): void {
-    this._sink.abandon();
-  }
-
   private _clockStop(): void {
     if (this._runningSince !== undefined) this._activeMs += performance.now() - this._runningSince;
     this._runningSince = undefined;

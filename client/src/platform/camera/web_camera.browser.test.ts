@@ -133,11 +133,13 @@ describe('web camera', () => {
     ['the preferred type', undefined],
     ['WebM', (t: string) => t.startsWith('video/webm')],
   ])('leaves a playable file of %s when the writer dies mid-recording', async (_, isTypeSupported) => {
-    const c = open({ isTypeSupported });
+    let sink: RecordingSink | undefined;
+    const c = open({ isTypeSupported, makeSink: () => (sink = new WorkerFileSink()) });
     await c.initialize();
     await c.startVideoRecording();
     await sleep(3500);
-    c.simulateCrash();
+    // The writer goes away mid-recording, as in a crash.
+    sink!.abandon();
     const [name] = await listFiles(VIDS);
     await playable(VIDS + name);
     // The next start can find it: the journal outlives the page.

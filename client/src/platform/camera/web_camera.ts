@@ -265,11 +265,6 @@ export class WebCameraController implements CameraController {
     this._interrupted.complete();
   }
 
-  /** For tests of crash safety: the writer disappears mid-recording, as in a crash. */
-  simulateCrash(): void {
-    this._session?.abandon();
-  }
-
   private async _started(): Promise<void> {
     await this._starting?.catch(() => undefined);
   }

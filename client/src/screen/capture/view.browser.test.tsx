@@ -9,7 +9,7 @@ import { TestScreen } from '../../framework/testing/test_screen';
 import { Lesson } from '../../model/lesson';
 import { CameraException, CameraLensDirection, type CameraController, type CameraFile, type RecordingInterruption } from '../../platform/camera/camera_types';
 import { writeFile } from '../../platform/files';
-import { CameraUseCase, resetCameraState, setCameraPlatform } from '../../usecase/camera_usecase';
+import { CameraUseCase, setCameraPlatform } from '../../usecase/camera_usecase';
 import type { AppCompareRenderProps, TextCompareRenderProps } from '../../widget/compare_render';
 import type { AppSliderProps } from '../../widget/app_slider';
 import type { ShutterProps } from '../../widget/shutter';
@@ -204,7 +204,6 @@ beforeEach(async () => {
 afterEach(() => {
   unmountPhone(host);
   setCameraPlatform(undefined);
-  resetCameraState();
 });
 
 describe('without camera permission', () => {
