@@ -11,6 +11,7 @@ import type { DrawSnapViewModel } from './view_model';
 import { nextFrame, touch as pointer, touchPath, touchPinch } from '../../framework/testing/touch';
 import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
 import { pngBlob } from '../../framework/testing/pictures';
+import { animationsFinished } from '../../framework/testing/animations';
 
 let host: HTMLDivElement;
 let vm: DrawSnapViewModel;
@@ -86,7 +87,7 @@ async function open(path: string) {
   void mainNavigator.currentState!.pushScreen(view);
   await vi.waitFor(() => expect(vm.painterKey.current?.pictureRect).toBeDefined(), { timeout: 3000 });
   // Past the page's entry animation, so positions are final.
-  await sleep(450);
+  await animationsFinished(host);
 }
 
 beforeEach(async () => {

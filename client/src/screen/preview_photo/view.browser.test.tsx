@@ -12,18 +12,17 @@ import { CaptureNavigator } from '../capture/navigator';
 import { recordClip as clip } from '../../framework/testing/media_fixtures';
 import { touch as pointer, touchPinch } from '../../framework/testing/touch';
 import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
+import { animationsFinished } from '../../framework/testing/animations';
+import { pngBlob } from '../../framework/testing/pictures';
 
 // --- real files in the private folders ---
 
-async function png(width: number, height: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#3a7';
-  ctx.fillRect(0, 0, width, height);
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
-  return canvas.convertToBlob({ type: 'image/png' });
-}
+/** A green picture with a white middle, so that zooming shows. */
+const png = (width: number, height: number) =>
+  pngBlob(width, height, '#3a7', (ctx) => {
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
+  });
 
 
 let clipBlob: Blob;
@@ -47,7 +46,7 @@ async function open(path: string, isImage: boolean): Promise<{ closed: Promise<v
   const closed = firstValueFrom(isImage ? nav.previewImage(path) : nav.previewVideo(path));
   await vi.waitFor(() => expect(preview()).not.toBeNull());
   // Past the page's entry animation, so positions are final.
-  await sleep(500);
+  await animationsFinished(host);
   // Wrapped, or awaiting the opening would wait for the closing.
   return { closed };
 }
