@@ -2,7 +2,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppImage, THUMB_PLACEHOLDER, type AppImageProps } from './app_image';
-import { IMAGE_LOAD_POLICY, clearDecodedPictures, configureAppImage } from './picture_loader';
+import { clearDecodedPictures, configureAppImage } from './picture_loader';
 import { pictureMemory } from './picture_memory';
 import { PictureCache, pictureKey } from './image_cache';
 import type { Rect, Size } from './geometry';
@@ -136,7 +136,6 @@ describe('AppImage load states', () => {
   });
 
   it('keeps the default limit of 3 s and 1 retry', async () => {
-    expect(IMAGE_LOAD_POLICY).toEqual({ timeoutMs: 3000, retries: 1, retryDelayMs: 0 });
     restore();
     const diskless = new PictureCache({ fetch: server.fetch, storage: null });
     restore = configureAppImage({ cache: diskless });

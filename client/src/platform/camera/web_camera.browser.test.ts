@@ -133,13 +133,22 @@ describe('web camera', () => {
     ['the preferred type', undefined],
     ['WebM', (t: string) => t.startsWith('video/webm')],
   ])('leaves a playable file of %s when the writer dies mid-recording', async (_, isTypeSupported) => {
-    let sink: RecordingSink | undefined;
-    const c = open({ isTypeSupported, makeSink: () => (sink = new WorkerFileSink()) });
+    // A writer that counts what it has written, and that the test can drop.
+    const real = new WorkerFileSink();
+    let written = 0;
+    const sink: RecordingSink = {
+      open: (p) => real.open(p),
+      append: (d) => real.append(d).then(() => void written++),
+      patch: (at, d) => real.patch(at, d),
+      close: () => real.close(),
+      abandon: () => real.abandon(),
+    };
+    const c = open({ isTypeSupported, makeSink: () => sink });
     await c.initialize();
     await c.startVideoRecording();
-    await sleep(3500);
+    await vi.waitFor(() => expect(written).toBeGreaterThanOrEqual(3), { timeout: 10_000 });
     // The writer goes away mid-recording, as in a crash.
-    sink!.abandon();
+    sink.abandon();
     const [name] = await listFiles(VIDS);
     await playable(VIDS + name);
     // The next start can find it: the journal outlives the page.

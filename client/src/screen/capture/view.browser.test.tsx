@@ -219,8 +219,7 @@ describe('without camera permission', () => {
     expect($('img[src$="assets/icons/ic_cam_no_perm.png"]')).not.toBeNull();
 
     await click('capture-grant');
-    await sleep(20);
-    expect(uc.requestCameraPermission).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(uc.requestCameraPermission).toHaveBeenCalledOnce());
     expect(id('capture-no-permission')).not.toBeNull();
     expect(uc.loadCamera).not.toHaveBeenCalled();
 
@@ -402,10 +401,9 @@ describe('recording', () => {
     await act(() => $<HTMLButtonElement>('[data-testid=capture-record-body] button')!.click());
     await vi.waitFor(() => expect(uc.startRecord).toHaveBeenCalledOnce());
     await act(async () => void mainNavigator.currentState!.pushScreen(new TestScreen()));
-    await vi.waitFor(() => expect(uc.stopRecord).toHaveBeenCalledOnce());
-    await sleep(50);
+    await vi.waitFor(() => expect(uc.keepVideo).toHaveBeenCalledOnce());
+    expect(uc.stopRecord).toHaveBeenCalledOnce();
     expect(vm.config.value?.recordStatus).toBe(RecordVideoStatus.none);
-    expect(uc.keepVideo).toHaveBeenCalledOnce();
     expect(uc.saveVideoLibrary).not.toHaveBeenCalled();
   });
 
@@ -466,10 +464,9 @@ describe('recording', () => {
     await act(() => $<HTMLButtonElement>('[data-testid=capture-record-body] button')!.click());
     await vi.waitFor(() => expect(uc.startRecord).toHaveBeenCalledOnce());
     await act(() => void mainNavigator.currentState!.pop());
-    await vi.waitFor(() => expect(uc.stopRecord).toHaveBeenCalled());
-    await sleep(50);
+    await vi.waitFor(() => expect(uc.reset).toHaveBeenCalled());
+    expect(uc.stopRecord).toHaveBeenCalled();
     expect(uc.saveVideoLibrary).not.toHaveBeenCalled();
-    expect(uc.reset).toHaveBeenCalled();
   });
 });
 
