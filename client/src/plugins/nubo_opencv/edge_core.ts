@@ -61,6 +61,31 @@ export function workspace(n: number): Workspace {
   return { planes: jsPlanes, offsets: [], bytes: jsBytes, bytesOffset: 0, core: null };
 }
 
+// Scratch arrays kept between calls, by use: a slider change re-filters the same picture size,
+// and fresh arrays of a few megabytes each call would keep the collector busy.
+const intScratch = new Map<string, Int32Array>();
+const floatScratch = new Map<string, Float32Array>();
+const byteScratch = new Map<string, Uint8Array>();
+/** A kept Int32Array of n elements; its contents are left from the last use. */
+export function ints(use: string, n: number): Int32Array {
+  let a = intScratch.get(use);
+  if (!a || a.length !== n) intScratch.set(use, (a = new Int32Array(n)));
+  return a;
+}
+/** A kept Float32Array of n elements; its contents are left from the last use. */
+export function floats(use: string, n: number): Float32Array {
+  let a = floatScratch.get(use);
+  if (!a || a.length !== n) floatScratch.set(use, (a = new Float32Array(n)));
+  return a;
+}
+/** A kept Uint8Array of n elements, all 0. */
+export function zeroBytes(use: string, n: number): Uint8Array {
+  let a = byteScratch.get(use);
+  if (!a || a.length !== n) byteScratch.set(use, (a = new Uint8Array(n)));
+  else a.fill(0);
+  return a;
+}
+
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
 
 /** Taps of a Gaussian of `sigma` pixels, radius 1 to 3. */

@@ -4,6 +4,8 @@
 // the paper, so the line runs down the middle of every stroke however wide. Areas wider than the
 // widest stroke are filled shapes: they keep their outline instead.
 
+import { floats, ints, zeroBytes } from './edge_core';
+
 export interface PaperLevel {
   /** Brightness over the paper's at one pixel (1 on paper, lower on ink). */
   ratioAt(i: number): number;
@@ -104,7 +106,7 @@ function blockRatios(lum: Float32Array, inv: Float32Array, w: number, h: number,
 export function inkMask(ratio: Float32Array, w: number, h: number, strong: number, weak: number, minArea: number): Uint8Array {
   const n = w * h;
   const ink = new Uint8Array(n);
-  const stack = new Int32Array(n);
+  const stack = ints('stack', n);
   let comp = new Int32Array(1024);
   for (let s = 0; s < n; s++) {
     if (ink[s] || ratio[s] >= strong) continue;
@@ -132,9 +134,9 @@ export function inkMask(ratio: Float32Array, w: number, h: number, strong: numbe
  * Squared distance of every set pixel to the nearest unset one, in pixels: the 3-4 chamfer
  * distance (two raster sweeps, within 8 % of the true distance), squared.
  */
-export function distanceSquared(mask: Uint8Array, w: number, h: number): Float32Array {
+export function distanceSquared(mask: Uint8Array, w: number, h: number, use = 'distance'): Float32Array {
   const n = w * h;
-  const d = new Int32Array(n);
+  const d = ints('chamfer', n);
   const big = 3 * (w + h);
   for (let i = 0; i < n; i++) d[i] = mask[i] ? big : 0;
   for (let y = 0; y < h; y++) {
@@ -152,7 +154,7 @@ export function distanceSquared(mask: Uint8Array, w: number, h: number): Float32
       d[i] = v;
     }
   }
-  const out = new Float32Array(n);
+  const out = floats(use, n);
   for (let y = h - 1; y >= 0; y--) {
     const row = y * w;
     for (let x = w - 1; x >= 0; x--) {
@@ -168,6 +170,7 @@ export function distanceSquared(mask: Uint8Array, w: number, h: number): Float32
       d[i] = v;
       out[i] = (v * v) / 9;
     }
+    for (let x = 0, i = row; x < w; x++, i++) if (!d[i]) out[i] = 0;
   }
   return out;
 }
@@ -224,10 +227,10 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
   if (fat) {
     // Filled areas: the pixels within reach of a point deeper than any stroke. Their inside goes,
     // their rim stays as the outline.
-    const notCore = new Uint8Array(n);
+    const notCore = zeroBytes('not core', n);
     for (let i = 0; i < n; i++) notCore[i] = m[i] && d2[i] > r2 ? 0 : 1;
-    const toCore = distanceSquared(notCore, w, h);
-    const area = new Uint8Array(n);
+    const toCore = distanceSquared(notCore, w, h, 'to core');
+    const area = zeroBytes('area', n);
     // A little beyond the reach: the distances are chamfered, up to 8 % long.
     const reach2 = (1.1 * Math.sqrt(r2) + 2) ** 2;
     for (let i = 0; i < n; i++) area[i] = m[i] && toCore[i] <= reach2 ? 1 : 0;
@@ -286,8 +289,8 @@ function ridge(d2: Float32Array, i: number, w: number): boolean {
  */
 function outlineBlobs(m: Uint8Array, w: number, h: number, d2: Float32Array): void {
   const n = w * h;
-  const seen = new Uint8Array(n);
-  const comp = new Int32Array(n);
+  const seen = zeroBytes('seen', n);
+  const comp = ints('component', n);
   const offs = DX.map((dx, b) => DY[b] * w + dx);
   for (let s = w; s < n - w; s++) {
     if (m[s] !== 1 || seen[s]) continue;
@@ -354,8 +357,8 @@ function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int
  */
 export function dropShort(m: Uint8Array, w: number, h: number, minLength: number, ratio?: Float32Array, darkest = 1): void {
   const n = w * h;
-  const seen = new Uint8Array(n);
-  const comp = new Int32Array(n);
+  const seen = zeroBytes('seen', n);
+  const comp = ints('component', n);
   const offs = DX.map((dx, b) => DY[b] * w + dx);
   for (let s = w; s < n - w; s++) {
     if (!m[s] || seen[s]) continue;

@@ -3,7 +3,7 @@
 // its colour, counts for much less than the rim of an object. A contour must stand out of the
 // gradients around it (surround suppression), which silences texture such as wood grain and
 // fabric; hysteresis then follows contours down to a low threshold and short fragments are dropped.
-import { blur, gradient, maxima, workspace } from './edge_core';
+import { blur, gradient, maxima, workspace, zeroBytes } from './edge_core';
 
 export interface PhotoParams {
   /** Gaussian smoothing before the gradient, in pixels. */
@@ -109,9 +109,9 @@ export function hysteresis(mag: Float32Array, cand: Uint8Array, w: number, h: nu
   const n = w * h;
   const out = new Uint8Array(n);
   if (w < 5 || h < 5) return out;
+  const seen = zeroBytes('seen', n);
   const offsets: number[] = [];
   for (let oy = -2; oy <= 2; oy++) for (let ox = -2; ox <= 2; ox++) if (ox || oy) offsets.push(oy * w + ox);
-  const seen = new Uint8Array(n);
   let stack = new Int32Array(1024);
   let comp = new Int32Array(1024);
   for (let y = 2; y < h - 2; y++) {
