@@ -7,7 +7,7 @@
 
 import { blur, workspace } from './edge_core';
 import { centreLines, inkMask, paperLevel } from './edge_ink';
-import { colourPlanes, photoLines, type PhotoParams } from './edge_photo';
+import { luminance, photoLines, type PhotoParams } from './edge_photo';
 
 export { edgeCoreKind, setWasmEnabled } from './edge_core';
 
@@ -114,7 +114,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   if (w < 5 || h < 5) return new Uint8Array(n);
   const ws = workspace(n);
   const lum = ws.planes[0];
-  colourPlanes(rgba, n, lum, ws.planes[1], ws.planes[2]);
+  luminance(rgba, n, lum);
   // Smoothing merges the two or three passes of a pencil along one contour, and quiets a photo's grain.
   blur(ws, 0, w, h, 1.3 * clamp(scale, 0.5, 2));
   const paper = paperLevel(lum, w, h, params.maxStroke * 0.6);
@@ -125,7 +125,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
     const ink = inkMask(ratio, w, h, params.inkStrong, params.inkWeak, params.inkMinArea);
     return centreLines(ink, w, h, params.maxStroke, params.minLength, ratio, params.inkLine);
   }
-  return photoLines(w, h, params.photo, scale);
+  return photoLines(rgba, w, h, params.photo, scale);
 }
 
 /** Dark lines on a transparent ground, each line pixel widened by `radius` on every side. */

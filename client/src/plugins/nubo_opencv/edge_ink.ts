@@ -160,7 +160,7 @@ export function distanceSquared(mask: Uint8Array, w: number, h: number, use = 'd
     for (let x = w - 1; x >= 0; x--) {
       const i = row + x;
       let v = d[i];
-      if (!v) continue;
+      if (!v) { out[i] = 0; continue; }
       if (x < w - 1 && d[i + 1] + 3 < v) v = d[i + 1] + 3;
       if (y < h - 1) {
         if (d[i + w] + 3 < v) v = d[i + w] + 3;
@@ -170,7 +170,6 @@ export function distanceSquared(mask: Uint8Array, w: number, h: number, use = 'd
       d[i] = v;
       out[i] = (v * v) / 9;
     }
-    for (let x = 0, i = row; x < w; x++, i++) if (!d[i]) out[i] = 0;
   }
   return out;
 }

@@ -24,29 +24,27 @@ const LOG = new Float32Array(256).map((_, v) => Math.log(v + 12));
 // Chroma ratios take a larger offset: in dark areas a few grey levels of noise would swing them.
 const LOG_CHROMA = new Float32Array(256).map((_, v) => Math.log(v + 48));
 
-/**
- * Luminance into `lum` and the two chroma ratios (log) into b and c, in one pass over the
- * picture: the reading of the picture's kind needs the luminance, a photo needs all three.
- */
-export function colourPlanes(rgba: ArrayLike<number>, n: number, lum: Float32Array, b: Float32Array, c: Float32Array): void {
+/** Luminance of an RGBA picture, 0..255, into `lum`. */
+export function luminance(rgba: ArrayLike<number>, n: number, lum: Float32Array): void {
+  for (let i = 0, q = 0; i < n; i++, q += 4) lum[i] = (77 * rgba[q] + 150 * rgba[q + 1] + 29 * rgba[q + 2]) >> 8;
+}
+
+/** Brightness (log, turned down) from `lum` into a (it may be `lum` itself) and two chroma ratios (log) into b and c. */
+function logPlanes(rgba: ArrayLike<number>, lum: Float32Array, a: Float32Array, b: Float32Array, c: Float32Array, n: number): void {
   for (let i = 0, q = 0; i < n; i++, q += 4) {
-    const r = rgba[q], g = rgba[q + 1], bl = rgba[q + 2];
-    lum[i] = (77 * r + 150 * g + 29 * bl) >> 8;
-    const lg = LOG_CHROMA[g];
-    b[i] = LOG_CHROMA[r] - lg;
-    c[i] = LOG_CHROMA[bl] - lg;
+    const lg = LOG_CHROMA[rgba[q + 1]];
+    b[i] = LOG_CHROMA[rgba[q]] - lg;
+    c[i] = LOG_CHROMA[rgba[q + 2]] - lg;
+    a[i] = LUMA_WEIGHT * LOG[lum[i] | 0];
   }
 }
 
-/**
- * Contours of a photo whose workspace holds its luminance, lightly smoothed, in plane 0 and its
- * chroma ratios in planes 1 and 2 (see `colourPlanes`).
- */
-export function photoLines(w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
+/** Contours of a photo whose workspace holds its luminance, lightly smoothed, in plane 0. */
+export function photoLines(rgba: ArrayLike<number>, w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
   const n = w * h;
   const ws = workspace(n);
-  const [a, , , , mag] = ws.planes;
-  for (let i = 0; i < n; i++) a[i] = LUMA_WEIGHT * LOG[a[i] | 0];
+  const [a, b, c, , mag] = ws.planes;
+  logPlanes(rgba, a, a, b, c, n);
   for (let k = 0; k < 3; k++) blur(ws, k, w, h, p.sigma);
   gradient(ws, w, h);
   // Surround suppression: take off the mean gradient over a window about 17 px across at 1024 px.
