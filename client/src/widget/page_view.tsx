@@ -26,7 +26,7 @@ export class PageController {
 
   /** The page a scroll offset shows. */
   pageAt(scrollLeft: number, width: number): number {
-    return Math.round((this._sign * scrollLeft) / width);
+    return Math.round((this._sign * scrollLeft) / width) || 0;
   }
 
   /** Shows a page at once, without sliding. */

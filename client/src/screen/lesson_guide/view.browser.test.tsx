@@ -1,0 +1,121 @@
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../app/app.css';
+import { mainNavigator, setAppFolders } from '../../app/app_globals';
+import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
+import { wipePrivateFiles } from '../../framework/testing/private_files';
+import { nextFrame, touchPath } from '../../framework/testing/touch';
+import { Lesson } from '../../model/lesson';
+import { createLessonGuideView } from './contract';
+import type { LessonGuideView } from './view';
+import type { LessonGuideViewModel } from './view_model';
+
+let host: HTMLDivElement;
+let view: LessonGuideView;
+let vm: LessonGuideViewModel;
+const $ = <E extends Element = HTMLElement>(sel: string) => host.querySelector<E>(sel);
+const byTest = (id: string) => $<HTMLButtonElement>(`[data-testid="${id}"]`);
+const asset = (name: string) => `${location.origin}/assets/icons/${name}`;
+
+const click = async (el: Element | null) => {
+  expect(el).not.toBeNull();
+  act(() => (el as HTMLElement).click());
+  await nextFrame();
+};
+
+async function open(steps: string[]) {
+  view = createLessonGuideView(new Lesson(asset('ic_app_sign.png'), steps));
+  vm = view.viewModel;
+  void mainNavigator.currentState!.pushScreen(view);
+  await vi.waitFor(() => expect(byTest('lesson-guide')).not.toBeNull());
+  // Past the page's entry animation, so positions are final.
+  await vi.waitFor(() => expect(host.getAnimations({ subtree: true }).filter((a) => a.playState === 'running')).toHaveLength(0));
+}
+
+async function strokeAcross(y: number) {
+  const canvas = $<HTMLCanvasElement>('canvas[data-role="strokes"]')!;
+  const r = canvas.getBoundingClientRect();
+  touchPath(
+    canvas.parentElement!,
+    Array.from({ length: 8 }, (_, i) => [r.left + 30 + i * 35, r.top + y] as [number, number]),
+  );
+  await nextFrame();
+  await nextFrame();
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  await wipePrivateFiles();
+  setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
+  host = mountPhone();
+});
+
+afterEach(() => {
+  act(() => host.querySelectorAll<HTMLElement>('.toast').forEach((t) => t.click()));
+  unmountPhone(host);
+  vi.restoreAllMocks();
+});
+
+describe('lesson guide screen', () => {
+  it('a lesson of one step reads 1/1 with neither arrow', async () => {
+    await open([asset('ic_app_sign.png')]);
+    expect(byTest('lesson-step-label')!.textContent).toBe('Step 1/1');
+    expect(byTest('lesson-step-back')).toBeNull();
+    expect(byTest('lesson-step-next')).toBeNull();
+  });
+
+  it('a step picture that cannot load shows the placeholder and the other steps still show', async () => {
+    await open([`${location.origin}/no-such-step.png`, asset('ic_app_sign.png')]);
+    await vi.waitFor(() => expect($('[data-step="0"] .app-image-placeholder')).not.toBeNull(), { timeout: 15_000 });
+    await click(byTest('lesson-step-next'));
+    expect(byTest('lesson-step-label')!.textContent).toBe('Step 2/2');
+    await vi.waitFor(() => expect($('[data-step="1"] .app-image-picture')).not.toBeNull());
+    const pager = $('.lesson-guide-pager')!;
+    expect(pager.scrollLeft).toBe(pager.clientWidth);
+  });
+
+  it('a lesson without steps has an empty pager and a canvas without a guide that still draws', async () => {
+    await open([]);
+    expect(byTest('lesson-step-label')!.textContent).toBe('Step 0/0');
+    expect(host.querySelectorAll('.lesson-guide-step')).toHaveLength(0);
+    await click(byTest('lesson-tab-1'));
+    expect($('[data-role="guide"]')).toBeNull();
+    await strokeAcross(100);
+    expect(vm.canUndo).toBe(true);
+  });
+
+  it('keeps the drawing and its history across the tabs; undo and redo dim as they can act; clear asks first', async () => {
+    await open([asset('ic_app_sign.png'), asset('ic_thumb_image.png')]);
+    await click(byTest('lesson-tab-1'));
+    const opacity = (id: string) => byTest(id)!.style.opacity;
+    expect([opacity('lesson-guide-undo'), opacity('lesson-guide-redo')]).toEqual(['0.5', '0.5']);
+    expect($('[data-role="guide"]')!.getAttribute('data-address')).toBe(asset('ic_thumb_image.png'));
+    await strokeAcross(100);
+    await strokeAcross(200);
+    expect([opacity('lesson-guide-undo'), opacity('lesson-guide-redo')]).toEqual(['1', '0.5']);
+    await click(byTest('lesson-guide-undo'));
+    expect([opacity('lesson-guide-undo'), opacity('lesson-guide-redo')]).toEqual(['1', '1']);
+
+    await click(byTest('lesson-tab-0'));
+    expect(byTest('lesson-guide-ar')).not.toBeNull();
+    await click(byTest('lesson-tab-1'));
+    expect(vm.canvasKey.current!.history.undoList).toHaveLength(1);
+    expect([opacity('lesson-guide-undo'), opacity('lesson-guide-redo')]).toEqual(['1', '1']);
+
+    await click(byTest('lesson-guide-clear'));
+    await vi.waitFor(() => expect(byTest('dialog-delete')).not.toBeNull());
+    await click(byTest('dialog-delete')!.querySelector('.dialog-delete-cancel'));
+    await vi.waitFor(() => expect(byTest('dialog-delete')).toBeNull());
+    expect(vm.canvasKey.current!.history.undoList).toHaveLength(1);
+    await click(byTest('lesson-guide-clear'));
+    await vi.waitFor(() => expect(byTest('dialog-delete')).not.toBeNull());
+    await click(byTest('dialog-delete')!.querySelector('.dialog-delete-confirm'));
+    await vi.waitFor(() => expect([opacity('lesson-guide-undo'), opacity('lesson-guide-redo')]).toEqual(['0.5', '0.5']));
+    expect(vm.canvasKey.current!.history.undoList).toHaveLength(0);
+  });
+
+  it('refuses the system back', async () => {
+    await open([asset('ic_app_sign.png')]);
+    expect(view.willPop()).toBe(false);
+  });
+});
