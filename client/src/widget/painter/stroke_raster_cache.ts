@@ -385,7 +385,8 @@ export class StrokeRasterCache {
       b.ctx.restore();
       rasterise(b.ctx);
       const elapsed = performance.now() - s0;
-      b.batch = Math.max(1, Math.min(4096, Math.round(elapsed > 0 ? (b.batch * Math.min(budgetMs, 8)) / elapsed : b.batch * 2)));
+      // At most twice as many next time: a flush that came back early must not size a huge batch.
+      b.batch = Math.max(1, Math.min(b.batch * 2, 4096, Math.round(elapsed > 0 ? (b.batch * Math.min(budgetMs, 8)) / elapsed : b.batch * 2)));
       b.drawn = stop;
       if (performance.now() - t0 >= budgetMs) break;
     }
