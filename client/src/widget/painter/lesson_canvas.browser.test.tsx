@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextFrame, touchPath } from '../../framework/testing/touch';
+import { nextFrame, touchPath, touchPinch } from '../../framework/testing/touch';
 import { FreeDrawingMode, LessonCanvas, type LessonCanvasProps } from './lesson_canvas';
 import type { LessonCanvasState } from './lesson_canvas_state';
 
@@ -170,5 +170,25 @@ describe('LessonCanvas', () => {
     expect(canvas.redo()).toBe(false);
     canvas.reset();
     expect([canvas.history.canUndo, canvas.history.canRedo]).toEqual([false, false]);
+  });
+
+  it('zooms with two fingers without drawing; a stroke drawn at 2x lands on the sheet under the finger; previews show the size on screen', async () => {
+    const h = await mount({ showBrushPreview: true, brushWidth: 15 });
+    touchPinch(h.surface, 180, 280, 100, 200);
+    await nextFrame();
+    await h.set({});
+    expect(h.changes).toEqual([]);
+    const circle = [...h.surface.parentElement!.parentElement!.querySelectorAll('div')].find((d) => d.style.borderRadius === '50%')!;
+    expect(circle.style.width).toBe('30px');
+    await drag(h, line(280, 80, 280));
+    const coords = h.key.current!.history.undoList[0]!.path.coords;
+    // At 2x about (180, 280), the screen point (80, 280) shows the sheet point (130, 280).
+    expect(coords[0]).toBeCloseTo(130, 6);
+    expect(coords[1]).toBeCloseTo(280, 6);
+    const png = await decode((await h.key.current!.image())!);
+    // The export is the whole sheet at 1x: the stroke spans 130..230 there, 15 wide.
+    expect(png.at(180, 280)).toEqual([0, 0, 0, 255]);
+    expect(png.at(180, 295)).toEqual(SHEET_RGBA);
+    expect(png.at(100, 280)).toEqual(SHEET_RGBA);
   });
 });
