@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { firstValueFrom, lastValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom, lastValueFrom, map, type Observable } from 'rxjs';
 import { ApiUseCase } from '../framework/usecase/api_usecase';
 import { Category } from '../model/category';
 import { HttpClient } from '../platform/http';
@@ -104,6 +104,56 @@ describe('ApiService', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  describe('last good answers', () => {
+    const lists: [string, (a: ApiService) => Observable<unknown[]>, string, string, unknown[]][] = [
+      ['categories', (a) => a.getListCategory().pipe(map((l) => l.map((c) => c.name))), cats('A', 'B'), cats('C'), ['A', 'B']],
+      [
+        'lessons',
+        (a) => a.getLessons().pipe(map((l) => l.map((x) => x.thumbnail))),
+        '[{"thumbnail":"t1","step":[]}]',
+        '[{"thumbnail":"t2","step":[]}]',
+        ['t1'],
+      ],
+      ['fonts', (a) => a.getListFont().pipe(map((l) => l.map((f) => f.name))), '[{"name":"F","normal":"f.woff2"}]', '[{"name":"G","normal":"g.woff2"}]', ['F']],
+      ['keywords', (a) => a.getListKeyword(), '{"Keyword":["cat"]}', '{"Keyword":["dog"]}', ['cat']],
+    ];
+    const restart = () => new ApiService({ serverBase: 'http://srv.test', fetch: server.fetch, local: () => local });
+
+    it.each(lists)('%s: kept, answered at once without a network, refreshed behind', async (_l, call, first, second, expected) => {
+      server.queue({ status: 200, body: first });
+      expect(await firstValueFrom(call(api))).toEqual(expected);
+      // The next start, offline: the kept answer, and the failing refresh changes nothing.
+      server.queue(new TypeError('Failed to fetch'));
+      expect(await firstValueFrom(call(restart()))).toEqual(expected);
+      await vi.waitFor(() => expect(server.answers).toHaveLength(0));
+      // Online again: the kept answer at once, the new one kept for the start after.
+      server.queue({ status: 200, body: second });
+      expect(await firstValueFrom(call(restart()))).toEqual(expected);
+      const path = server.requests[0].url.replace(/^.*\/api\/v1\/|\?.*$/g, '');
+      await vi.waitFor(() => expect(local.answers.get(path)).toBe(second));
+      server.queue(new TypeError('Failed to fetch'));
+      expect(await firstValueFrom(call(restart()))).not.toEqual(expected);
+    });
+
+    it.each(lists)('%s: never received fails as the request does', async (_l, call) => {
+      server.queue(new TypeError('Failed to fetch'));
+      await expect(firstValueFrom(call(api))).rejects.toThrow(/Network error/);
+    });
+
+    it.each(lists)('%s: a malformed answer is not kept; an unreadable kept one is asked again', async (_l, call, first, _s, expected) => {
+      server.queue({ status: 200, body: '{broken' });
+      await expect(firstValueFrom(call(api))).rejects.toThrow(/not valid JSON/);
+      server.queue(new TypeError('Failed to fetch'));
+      await expect(firstValueFrom(call(restart()))).rejects.toThrow(/Network error/);
+      // Kept by an older version in another form: dropped, and the server asked.
+      const path = server.requests[0].url.replace(/^.*\/api\/v1\/|\?.*$/g, '');
+      local.answers.put(path, '{"old":true}');
+      server.queue({ status: 200, body: first });
+      expect(await firstValueFrom(call(restart()))).toEqual(expected);
+      expect(local.answers.get(path)).toBe(first);
+    });
+  });
+
   it.each([
     ['texts and numbers in their text form', '{"Keyword":["cat",3,true]}', ['cat', '3', 'true']],
     ['entries without a text form left out', '{"Keyword":["cat",null,{"k":"dog"},["fox"],"owl"]}', ['cat', 'owl']],
@@ -121,7 +171,12 @@ describe('ApiService', () => {
   });
 
   it.each<[string, () => unknown, Answer, string | RegExp]>([
-    ['GET with an error status', () => api.getLessons(), { status: 404, body: '{"error":"not_found"}' }, 'Request lesson failed data:{"error":"not_found"} status code 404'],
+    [
+      'GET with an error status',
+      () => api.getLessons(),
+      { status: 404, body: '{"error":"not_found"}' },
+      'Request lesson failed data:{"error":"not_found"} status code 404',
+    ],
     ['GET without a body', () => api.getListFont(), { status: 204, body: null }, 'Request font failed data:null status code 204'],
     ['GET 201 with a body', () => api.getListFont(), { status: 201, body: '[]' }, 'Request font failed data:[] status code 201'],
     ['discover with an error status', () => api.getListDiscover('x'), { status: 429, body: '{}' }, 'Request failed data 429'],

@@ -6,6 +6,7 @@ import { FontData } from '../model/font_data';
 import { asMap, hasTextForm, readArray, readList, textForm } from '../model/json_read';
 import { Lesson } from '../model/lesson';
 import { HttpClient } from '../platform/http';
+import type { AnswerStore } from './answer_store';
 import { LocalService, LocalStoreFormatError } from './local_service';
 
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -66,12 +67,57 @@ export class ApiService {
     return defer(() => {
       if (this._categories.length > 0) return of([...this._categories]);
       const path = 'category';
-      return ApiUseCase.get(this._client(), parseWith(path, (j) => readList(j, Category.fromJson, 'category list')), path, { platform: 'android' }).pipe(
-        tap((received) => {
-          this._topicBookkeeping(received);
+      return this._lastGood(
+        path,
+        parseWith(path, (j) => readList(j, Category.fromJson, 'category list')),
+        (parse) => ApiUseCase.get(this._client(), parse, path, { platform: 'android' }),
+        (received, fresh) => {
+          if (fresh) this._topicBookkeeping(received);
           this._categories = [...received];
-        }),
+        },
       );
+    });
+  }
+
+  /**
+   * A content list from its last good answer at once when one is kept, refreshed from the
+   * server behind it for the next time; else from the server, kept when it reads well. A
+   * list never received fails as the request does.
+   */
+  private _lastGood<T>(
+    path: string,
+    parse: (body: string) => T,
+    request: (parse: (body: string) => T) => Observable<T>,
+    onValue?: (value: T, fresh: boolean) => void,
+  ): Observable<T> {
+    return defer(() => {
+      let answers: AnswerStore;
+      try {
+        answers = this._local().answers;
+      } catch {
+        return request(parse).pipe(tap((v) => onValue?.(v, true))); // no local store yet: the server alone
+      }
+      const keep = (body: string): T => {
+        const value = parse(body);
+        answers.put(path, body);
+        return value;
+      };
+      const fetched = request(keep).pipe(tap((v) => onValue?.(v, true)));
+      const kept = answers.get(path);
+      if (kept !== undefined) {
+        let value: T | undefined;
+        try {
+          value = parse(kept);
+        } catch {
+          answers.drop(path); // a kept answer this version cannot read: ask the server instead
+        }
+        if (value !== undefined) {
+          onValue?.(value, false);
+          fetched.subscribe({ error: () => undefined }); // offline or failing: the kept answer stays
+          return of(value);
+        }
+      }
+      return fetched;
     });
   }
 
@@ -101,19 +147,28 @@ export class ApiService {
 
   getLessons(): Observable<Lesson[]> {
     const path = 'lesson';
-    return defer(() => ApiUseCase.get(this._client(), parseWith(path, (j) => readList(j, Lesson.fromJson, 'lesson list')), path));
+    return this._lastGood(
+      path,
+      parseWith(path, (j) => readList(j, Lesson.fromJson, 'lesson list')),
+      (parse) => ApiUseCase.get(this._client(), parse, path),
+    );
   }
 
   getListFont(): Observable<FontData[]> {
     const path = 'font';
-    return defer(() => ApiUseCase.get(this._client(), parseWith(path, (j) => readList(j, FontData.fromJson, 'font list')), path));
+    return this._lastGood(
+      path,
+      parseWith(path, (j) => readList(j, FontData.fromJson, 'font list')),
+      (parse) => ApiUseCase.get(this._client(), parse, path),
+    );
   }
 
   getListKeyword(): Observable<string[]> {
     const path = 'suggestionkeyword';
     // Entries that have no text form (records, lists, null) are left out; the others still show.
-    const read = (j: unknown) => readArray(asMap(j, 'Keywords'), 'Keyword', 'Keywords').flatMap((e) => (hasTextForm(e) ? [textForm(e, 'Keywords', 'Keyword')] : []));
-    return defer(() => ApiUseCase.get(this._client(), parseWith(path, read), path));
+    const read = (j: unknown) =>
+      readArray(asMap(j, 'Keywords'), 'Keyword', 'Keywords').flatMap((e) => (hasTextForm(e) ? [textForm(e, 'Keywords', 'Keyword')] : []));
+    return this._lastGood(path, parseWith(path, read), (parse) => ApiUseCase.get(this._client(), parse, path));
   }
 
   getListDiscover(query: string): Observable<DiscoverItem[]> {

@@ -4,7 +4,8 @@ import { FavorEvent } from '../model/favor_event';
 import { Lesson } from '../model/lesson';
 import { VideoLocal } from '../model/video_local';
 import { firstWhereOrNull } from '../framework/ext/listx';
-import { defaultKeyValueStore, type KeyValueContainer, type KeyValueStore } from '../platform/key_value_store';
+import { createKeyValueStore, defaultKeyValueStore, memoryBacking, type KeyValueContainer, type KeyValueStore } from '../platform/key_value_store';
+import { AnswerStore } from './answer_store';
 
 /** A stored value that is not in the form its reader expects. The stored value is left as it is. */
 export class LocalStoreFormatError extends Error {
@@ -80,7 +81,7 @@ const K = {
 export const DEFAULT_CONTAINER = 'default';
 
 /**
- * Everything the app remembers between runs, in four containers. Lists are stored as one
+ * Everything the app remembers between runs, in five containers. Lists are stored as one
  * JSON text each and rewritten whole on every change (one thread, no other protection).
  */
 export class LocalService implements LocalServiceSetting, LocalServiceFavorite, LibraryLocal, LessonFavLocal, FontLocalService {
@@ -91,13 +92,14 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
     return LocalService._shared;
   }
 
-  /** Start-up duty: opens the four containers (default, "font", "library_app", "lesson_fav", in order). */
+  /** Start-up duty: opens the containers (default, "font", "library_app", "lesson_fav", "content_answer", in order). */
   static async init(store: KeyValueStore = defaultKeyValueStore()): Promise<LocalService> {
     const storage = store.openContainer(DEFAULT_CONTAINER);
     const fontStorage = store.openContainer('font');
     const libraryStorage = store.openContainer('library_app');
     const lessonFavStorage = store.openContainer('lesson_fav');
-    LocalService._shared = new LocalService(storage, fontStorage, libraryStorage, lessonFavStorage);
+    const answers = new AnswerStore(store.openContainer('content_answer'));
+    LocalService._shared = new LocalService(storage, fontStorage, libraryStorage, lessonFavStorage, answers);
     return LocalService._shared;
   }
 
@@ -110,6 +112,8 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
     readonly fontStorage: KeyValueContainer,
     readonly libraryStorage: KeyValueContainer,
     readonly lessonFavStorage: KeyValueContainer,
+    /** The content lists' last good answers. */
+    readonly answers: AnswerStore = new AnswerStore(createKeyValueStore(memoryBacking()).openContainer('content_answer')),
   ) {}
 
   // --- reading and writing stored lists ---
@@ -207,13 +211,21 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
     return typeof v === 'string' ? v : '';
   }
   saveCategoryUser(categories: readonly Category[]): void {
-    this._write(this.storage, K.categorySelectByUser, categories.map((c) => c.name));
+    this._write(
+      this.storage,
+      K.categorySelectByUser,
+      categories.map((c) => c.name),
+    );
   }
   getCategoriesSelectByUser(): string[] {
     return this._readTexts(this.storage, K.categorySelectByUser);
   }
   saveRootCategories(categories: readonly Category[]): void {
-    this._write(this.storage, K.categoryRoot, categories.map((c) => c.name));
+    this._write(
+      this.storage,
+      K.categoryRoot,
+      categories.map((c) => c.name),
+    );
   }
   getRootCategoriesName(): string[] {
     return this._readTexts(this.storage, K.categoryRoot);
@@ -256,14 +268,22 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
   saveVideoLibrary(video: VideoLocal): void {
     const list = this.getVideoLibrary();
     list.unshift(video);
-    this._write(this.libraryStorage, K.video, list.map((v) => v.toJson()));
+    this._write(
+      this.libraryStorage,
+      K.video,
+      list.map((v) => v.toJson()),
+    );
   }
   getVideoLibrary(): VideoLocal[] {
     return this._readRecords(this.libraryStorage, K.video, VideoLocal.fromJson);
   }
   deleteVideoLibrary(video: VideoLocal): void {
     const list = this.getVideoLibrary().filter((v) => v.fileName !== video.fileName);
-    this._write(this.libraryStorage, K.video, list.map((v) => v.toJson()));
+    this._write(
+      this.libraryStorage,
+      K.video,
+      list.map((v) => v.toJson()),
+    );
   }
 
   // --- LessonFavLocal ---
@@ -275,14 +295,22 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
     const list = this.getLessonFav();
     if (list.some((l) => l.equals(lesson))) return;
     list.push(lesson);
-    this._write(this.lessonFavStorage, K.lessonData, list.map((l) => l.toJson()));
+    this._write(
+      this.lessonFavStorage,
+      K.lessonData,
+      list.map((l) => l.toJson()),
+    );
   }
   removeLessonFav(lesson: Lesson): void {
     const list = this.getLessonFav();
     const i = list.findIndex((l) => l.equals(lesson));
     if (i < 0) return;
     list.splice(i, 1);
-    this._write(this.lessonFavStorage, K.lessonData, list.map((l) => l.toJson()));
+    this._write(
+      this.lessonFavStorage,
+      K.lessonData,
+      list.map((l) => l.toJson()),
+    );
   }
   isContainLesson(thumbnail: string): Lesson | null {
     return firstWhereOrNull(this.getLessonFav(), (l) => l.thumbnail === thumbnail);

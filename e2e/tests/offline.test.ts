@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startAtHome } from '../support/app.ts';
+
+// After one visit the app works without a network: its lists from their last good answers,
+// its pictures from the app's picture cache.
+
+async function traceFirstHomePicture(page: Page) {
+  const thumb = page.locator('.home-thumb').first();
+  await expect(thumb.locator('img.app-image-picture')).toBeVisible();
+  await thumb.click();
+  await expect(page.getByTestId('select-draw')).toBeVisible();
+  await page.getByRole('button', { name: 'Draw with AR' }).click();
+  await expect(page.getByTestId('capture')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.compare-render__picture img').first()).toBeVisible({ timeout: 15_000 });
+}
+
+test('reopened offline after one visit, home shows its pictures and a seen one traces', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await startAtHome(page);
+  await traceFirstHomePicture(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+
+  await context.setOffline(true);
+  await page.clock.install();
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(10_100);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.clock.resume();
+  await expect(page.locator('.home-thumb').first().locator('img.app-image-picture')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  await traceFirstHomePicture(page);
+});
+
+test('a list never received shows the error view with "Try again"', async ({ page }) => {
+  await page.addInitScript(() => {
+    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
+    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
+  });
+  await page.route('**/api/v1/category*', (route) => route.abort('internetdisconnected'));
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(10_100);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.clock.resume();
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await page.unroute('**/api/v1/category*');
+  await retry.click();
+  await expect(page.locator('.home-thumb img.app-image-picture').first()).toBeVisible();
+});
