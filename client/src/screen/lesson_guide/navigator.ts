@@ -1,5 +1,6 @@
 import { BaseNavigator } from '../../framework/base/base_navigator';
 import type { Lesson } from '../../model/lesson';
+import { lessonToTrace } from '../../usecase/lesson_tracing';
 import { cameraPermissionForTracing } from '../../usecase/tracing_permission';
 import { DrawObject } from '../capture/draw_object';
 
@@ -13,7 +14,7 @@ export class LessonGuideNavigator extends BaseNavigator {
     try {
       const allowed = await cameraPermissionForTracing();
       if (allowed === undefined) return;
-      void this.pushScreen(await this.screen('capture', DrawObject.lesson(lesson), allowed));
+      void this.pushScreen(await this.screen('capture', DrawObject.lesson(lessonToTrace(lesson)), allowed));
     } finally {
       this._opening = false;
     }

@@ -1,6 +1,7 @@
 import { BaseNavigator } from '../../framework/base/base_navigator';
 import type { PageView } from '../../framework/ext/navigator_state_x';
 import type { Lesson } from '../../model/lesson';
+import { lessonToTrace } from '../../usecase/lesson_tracing';
 import { cameraPermissionForTracing } from '../../usecase/tracing_permission';
 import { DrawObject } from '../capture/draw_object';
 
@@ -28,7 +29,7 @@ export class SelectLessonNavigator extends BaseNavigator {
   async toARDraw(lesson: Lesson): Promise<void> {
     await this.open(async () => {
       const allowed = await cameraPermissionForTracing();
-      return allowed === undefined ? undefined : this.screen('capture', DrawObject.lesson(lesson), allowed);
+      return allowed === undefined ? undefined : this.screen('capture', DrawObject.lesson(lessonToTrace(lesson)), allowed);
     });
   }
 }
