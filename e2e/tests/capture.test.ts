@@ -215,8 +215,13 @@ function playFile(page: Page, dir: string, name: string) {
         v.onloadeddata = () => resolve();
         v.onerror = () => reject(new Error('cannot play'));
       });
-      await v.play();
-      await new Promise((r) => setTimeout(r, 1200));
+      // Played until half a second in (or its end): a busy machine may take longer than that to get there.
+      await new Promise<void>((resolve) => {
+        const check = () => (v.currentTime > 0.5 || v.ended) && resolve();
+        v.ontimeupdate = check;
+        v.onended = check;
+        void v.play();
+      });
       return v.currentTime;
     },
     [dir, name] as const,
@@ -227,6 +232,9 @@ test('a reload during a recording leaves a playable file that the next start put
   test.setTimeout(120_000);
   await startAtHome(page);
   await openTracing(page);
+  // A shutter pressed while the camera is still opening is ignored: wait for its picture.
+  const video = page.getByTestId('capture-preview').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 15_000 }).toBe(true);
   await page.getByTestId('capture-camera').click();
   const before = await folder(page, 'record_video');
   await page.getByTestId('capture-record-body').getByRole('button', { name: 'Video' }).click();
