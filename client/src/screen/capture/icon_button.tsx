@@ -1,5 +1,6 @@
 // The round icon buttons of the tracing screen's header, step bar and recording controls.
 import { asset } from '../../framework/ext/stringx';
+import { pressHandlers } from '../../widget/press';
 import '../../widget/touch_target.css';
 
 export interface IconButtonProps {
@@ -14,10 +15,11 @@ export interface IconButtonProps {
   pressed?: boolean;
 }
 
-/** A press goes to `onPress` only, never on to the overlay under the button. */
+/** A press goes to `onPress` only, never on to the overlay under the button; a finger always presses. */
 export function IconButton(p: IconButtonProps) {
   const size = p.size ?? 40;
   const iconSize = p.iconSize ?? 24;
+  const press = pressHandlers(p.onPress);
   return (
     <button
       type="button"
@@ -25,9 +27,10 @@ export function IconButton(p: IconButtonProps) {
       aria-label={p.label}
       aria-pressed={p.pressed}
       data-testid={p.testId}
+      {...press}
       onClick={(e) => {
         e.stopPropagation();
-        p.onPress();
+        press.onClick(e);
       }}
       style={{ width: `${size}px`, height: `${size}px` }}
     >

@@ -6,6 +6,7 @@ import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
 import { BrushSizeSlider, EraserSizeSlider, OpacitySlider } from '../../widget/app_slider';
 import { ImagePainter } from '../../widget/painter/image_painter';
+import { pressHandlers } from '../../widget/press';
 import { SnapColorGrid } from '../../widget/painter/snap_color_grid';
 import './draw_snap.css';
 import { DrawSnapInput, DrawSnapMenu, type DrawSnapOutput, type DrawSnapViewModel } from './view_model';
@@ -84,7 +85,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
                   aria-label={m.label}
                   aria-pressed={selected}
                   aria-expanded={vm.openPanel === m.menu}
-                  onClick={() => vm.tapMenu(m.menu)}
+                  {...pressHandlers(() => vm.tapMenu(m.menu))}
                 >
                   {selected ? asset(m.icon, { width: 26, height: 26, color: '#fff' }) : asset(m.icon, { width: 26, height: 26 })}
                 </button>
@@ -117,7 +118,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
         aria-label={p.label}
         aria-disabled={p.enabled === false ? 'true' : undefined}
         aria-pressed={p.pressed}
-        onClick={p.onPress}
+        {...pressHandlers(p.onPress)}
         style={{ opacity: p.dim ? DISABLED_OPACITY : 1 }}
       >
         {asset(p.icon, { width: 28, height: 28, class: p.mirrored ? 'draw-snap-icon--mirrored' : undefined })}
