@@ -54,8 +54,7 @@ interface Patch {
   ia: number;
   ib: number;
   ic: number;
-  /** Σ w t², Σ w ∂T/∂x, Σ w ∂T/∂y, Σ w t ∂T/∂x, Σ w t ∂T/∂y. */
-  energy: number;
+  /** Σ w ∂T/∂x, Σ w ∂T/∂y, Σ w t ∂T/∂x, Σ w t ∂T/∂y. */
   sgx: number;
   sgy: number;
   gxt: number;
@@ -191,19 +190,17 @@ function makePatch(block: Float32Array, r: number): Patch | undefined {
   const det = a11 * a22 - a12 * a12;
   if (!(det > 1e-12)) return undefined;
   zeroMean(t, wt);
-  let energy = 0;
   let sgx = 0;
   let sgy = 0;
   let gxt = 0;
   let gyt = 0;
   for (let k = 0; k < t.length; k++) {
-    energy += wt[k] * t[k] * t[k];
     sgx += gx[k];
     sgy += gy[k];
     gxt += gx[k] * t[k];
     gyt += gy[k] * t[k];
   }
-  return { t, gx, gy, ia: a22 / det, ib: -a12 / det, ic: a11 / det, energy, sgx, sgy, gxt, gyt };
+  return { t, gx, gy, ia: a22 / det, ib: -a12 / det, ic: a11 / det, sgx, sgy, gxt, gyt };
 }
 
 /** Smallest eigenvalue of the structure tensor over each (2r+1)² window, per window pixel. */
@@ -345,24 +342,20 @@ export class SheetTracker {
     const stop = fine ? 1e-4 : 1e-2;
     for (let it = 0; it < 10; it++) {
       if (!warpPatch(img, Hl, cx + d.x, cy + d.y, r, buf)) return false;
-      // One pass for the patch's weighted mean and energy and its products with the gradients;
-      // the update is Σ w∇T (g (b - m) - t), with the gain g matching the template's contrast
-      // (under the hand's shadow the paper is darker, not shifted).
+      // One pass for the patch's weighted mean and its products with the gradients: the update
+      // is Σ w∇T (b - m - t). Only the mean is matched, not the contrast: matching the contrast
+      // too made faint patches (paper with one thin line) follow their noise.
       let m = 0;
-      let bb = 0;
       let gxb = 0;
       let gyb = 0;
       for (let k = 0; k < buf.length; k++) {
         const b = buf[k];
         m += wt[k] * b;
-        bb += wt[k] * b * b;
         gxb += p.gx[k] * b;
         gyb += p.gy[k] * b;
       }
-      const v = bb - m * m;
-      const g = v > 1e-6 ? Math.sqrt(p.energy / v) : 1;
-      const bx = g * (gxb - m * p.sgx) - p.gxt;
-      const by = g * (gyb - m * p.sgy) - p.gyt;
+      const bx = gxb - m * p.sgx - p.gxt;
+      const by = gyb - m * p.sgy - p.gyt;
       const ux = p.ia * bx + p.ib * by;
       const uy = p.ib * bx + p.ic * by;
       d.x -= ux;
