@@ -181,7 +181,7 @@ test('two system backs in quick succession on home leave the app for the page be
   await page.goto('about:blank');
   await startAtHome(page);
   // The page's clock stands still, so a busy machine cannot stretch the gap past the window.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 60_000));
   // Two presses as a thumb makes them: the second right after the first has been handled.
   await page.evaluate(async () => {
     const popped = new Promise((r) => addEventListener('popstate', r, { once: true }));
