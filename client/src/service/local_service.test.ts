@@ -60,6 +60,26 @@ describe('LocalService', () => {
     expect(local.showCategorySelect()).toBe(false);
   });
 
+  it.each([
+    ['never set', undefined, true],
+    ['turned off', 'i:0', false],
+    ['turned on again', 'i:1', true],
+    ['unreadable', 'x:?', true],
+  ])('paper anchoring %s (stored %s) is on: %s', async (_, stored, on) => {
+    if (stored) backing.map.set('tracio:default:paperAnchor', stored);
+    await restart();
+    expect(local.paperAnchor()).toBe(on);
+  });
+
+  it('remembers paper anchoring turned off across restarts', async () => {
+    local.savePaperAnchor(false);
+    await restart();
+    expect(local.paperAnchor()).toBe(false);
+    local.savePaperAnchor(true);
+    await restart();
+    expect(local.paperAnchor()).toBe(true);
+  });
+
   it('counts a flag as set whatever value it holds', () => {
     backing.map.set('tracio:default:showIntro', 's:yes');
     return restart().then(() => expect(local.showIntro()).toBe(true));
