@@ -3,7 +3,10 @@
 // ends with "/". Works on the page and in workers.
 
 export class FilePathError extends Error {
-  constructor(readonly path: string, reason: string) {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
     super(`Refused file path "${path}": ${reason}`);
     this.name = 'FilePathError';
   }
@@ -26,7 +29,10 @@ export class PrivateStorageMissingError extends Error {
 
 /** The device has no room left; whatever was being written was not committed. */
 export class StorageFullError extends Error {
-  constructor(readonly path: string, cause?: unknown) {
+  constructor(
+    readonly path: string,
+    cause?: unknown,
+  ) {
     super(`Not enough storage space to write ${path}`, { cause });
     this.name = 'StorageFullError';
   }
@@ -55,7 +61,15 @@ export function splitPath(path: string): { folder: string; name: string } {
   const segments = pathSegments(path);
   if (segments.length === 0 || path.endsWith('/')) throw new FilePathError(path, 'not a file path');
   const name = segments[segments.length - 1];
-  return { folder: '/' + segments.slice(0, -1).map((s) => s + '/').join(''), name };
+  return {
+    folder:
+      '/' +
+      segments
+        .slice(0, -1)
+        .map((s) => s + '/')
+        .join(''),
+    name,
+  };
 }
 
 /** A folder path and a bare file name; a name that holds a separator is refused. */
@@ -141,6 +155,29 @@ export async function writeFile(path: string, data: FileData): Promise<void> {
   }
 }
 
+/**
+ * Adds text at the end of a file, creating it when missing. The browser commits the whole
+ * change on close, so a failed append (a full disk) leaves the file as it was.
+ */
+export async function appendText(path: string, text: string): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const size = (await handle.getFile()).size;
+  let writable: FileSystemWritableFileStream;
+  try {
+    writable = await handle.createWritable({ keepExistingData: true });
+  } catch (e) {
+    throw isNamed(e, 'QuotaExceededError') ? new StorageFullError(path, e) : e;
+  }
+  try {
+    await writable.seek(size);
+    await writable.write(text);
+    await writable.close();
+  } catch (e) {
+    await writable.abort().catch(() => undefined);
+    throw isNamed(e, 'QuotaExceededError') ? new StorageFullError(path, e) : e;
+  }
+}
+
 export async function exists(path: string): Promise<boolean> {
   try {
     await fileHandle(path, false);
@@ -199,7 +236,7 @@ export async function listFiles(folder: string): Promise<string[]> {
     throw e;
   }
   const names: string[] = [];
-  for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+  for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
     if (handle.kind === 'file') names.push(name);
   }
   return names.sort();

@@ -68,6 +68,11 @@ export class HistoryManager<T> {
     return this._redo.length > 0;
   }
 
+  /** A fresh copy of the undone strokes, the next to redo last. */
+  get redoList(): T[] {
+    return this._redo.value;
+  }
+
   /** A fresh copy of the strokes in effect, oldest first. */
   get undoList(): T[] {
     return this._undo.value;

@@ -99,7 +99,9 @@ beforeEach(async () => {
   await open('/cache/subject.png');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The drawing journal's last writes land before the next test wipes the files.
+  await vm.journalSettled();
   act(() => host.querySelectorAll<HTMLElement>('.toast').forEach((t) => t.click()));
   unmountPhone(host);
   vi.restoreAllMocks();

@@ -2,7 +2,7 @@
 // into the collection's photo folder.
 //
 // This state lives here, beside the two arguments, rather than in the view, so that every
-// rule can be tested without a page. Nothing of it is stored: it ends with the screen.
+// rule can be tested without a page. The strokes are journaled per picture until a save or "Exit".
 import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
 import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
@@ -12,6 +12,7 @@ import { PrivateStorageMissingError, StorageFullError, deleteFile, writeFile } f
 import { showToast, type ToastOptions } from '../../platform/toast';
 import { DrawSnapMode, PaintInfo } from '../../model/stroke';
 import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manager';
+import { openStrokeJournal, type StrokeJournal, type StrokeJournalOptions } from '../../usecase/stroke_journal';
 import type { ImagePainterState } from '../../widget/painter/image_painter';
 import type { DrawSnapNavigator } from './navigator';
 import type { DrawSnapUseCase } from './usecase';
@@ -34,6 +35,8 @@ export const SAVED_TEXT = 'Save successfully';
 export const EXPORT_FAILED_TEXT = 'Export failed, please try again later';
 export const STORAGE_FULL_TEXT = 'Not enough storage space on this device';
 export const NO_STORAGE_TEXT = "This browser cannot store the app's files.";
+export const RESTORED_TEXT = 'Your drawing was restored';
+export const JOURNAL_FULL_TEXT = 'Storage is full: this drawing cannot be kept safe until it is saved';
 
 /** What the screen needs of the platform; tests pass fakes. */
 export interface DrawSnapPlatform {
@@ -45,6 +48,8 @@ export interface DrawSnapPlatform {
   pickColor(initial: number): Promise<number | undefined>;
   /** Asks before leaving; `onExit` runs on confirmation, with the dialog still open. */
   confirmExit(onExit: () => void): Promise<void>;
+  /** The picture's stroke journal; none keeps nothing. */
+  openJournal?(options: StrokeJournalOptions): StrokeJournal;
 }
 
 export const defaultDrawSnapPlatform: DrawSnapPlatform = {
@@ -54,6 +59,7 @@ export const defaultDrawSnapPlatform: DrawSnapPlatform = {
   toast: (text, options) => showToast(text, options),
   pickColor: (initial) => ColorPickerDialog.show(initial),
   confirmExit: (onExit) => ExitDialog.show(onExit),
+  openJournal: openStrokeJournal,
 };
 
 const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : lo);
@@ -78,6 +84,7 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
 
   private _lastStamp = 0;
   private _leaving = false;
+  private _journal: StrokeJournal | undefined;
 
   constructor(
     navigator: DrawSnapNavigator,
@@ -87,6 +94,25 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
     private readonly _platform: DrawSnapPlatform = defaultDrawSnapPlatform,
   ) {
     super(navigator, useCase);
+  }
+
+  override onInit(): void {
+    this._journal = this._platform.openJournal?.({
+      picture: this.imagePath,
+      local: this.isLocalFile,
+      history: this.history,
+      onFull: () => this._fail(JOURNAL_FULL_TEXT),
+    });
+    void this._journal?.restore().then((restored) => {
+      if (restored === 0) return;
+      this.refreshView();
+      this._platform.toast(tr(RESTORED_TEXT), { kind: 'info', durationMs: 3000, progressBar: false });
+    });
+  }
+
+  /** Resolves once the journal has written what it was given. */
+  journalSettled(): Promise<void> {
+    return this._journal?.settled() ?? Promise.resolve();
   }
 
   override transform(): DrawSnapOutput {
@@ -177,18 +203,21 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
   commitStroke(info: PaintInfo): void {
     if (!shouldCommitStroke(this.history, info)) return;
     this.history.push(info);
+    this._journal?.record({ kind: 'stroke', info });
     this.refreshView();
   }
 
   undo(): void {
     if (!this.history.canUndo) return;
     this.history.undo();
+    this._journal?.record({ kind: 'undo' });
     this.refreshView();
   }
 
   redo(): void {
     if (!this.history.canRedo) return;
     this.history.redo();
+    this._journal?.record({ kind: 'redo' });
     this.refreshView();
   }
 
@@ -202,6 +231,7 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
     return this._platform.confirmExit(() => {
       if (this._leaving) return;
       this._leaving = true;
+      void this._journal?.close();
       this.navigator.pop();
       this.navigator.pop();
     });
@@ -229,6 +259,7 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
     }
     try {
       const path = await this.saveImage(bytes);
+      void this._journal?.end();
       this._platform.toast(tr(SAVED_TEXT), { kind: 'success', durationMs: 5000, progressBar: false });
       return path;
     } catch (e) {
