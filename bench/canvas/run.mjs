@@ -4,10 +4,11 @@
 // performance trace. The reference, in the same run and interleaved with ours, is a bare page that
 // only strokes the same segments onto one canvas of the same size (the floor). Then undo at 1,000
 // strokes (taps on the undo button), the canvas pixels the screen holds, and, as a second table,
-// the stroke layer alone in a synchronous loop.
+// the stroke layer alone in a synchronous loop, and the lesson screen's practice canvas against a
+// full replay (lesson_run.mjs).
 //
 //   npm run bench:canvas                       3 rounds of 3 s each per sheet
-//   npm run bench:canvas -- --rounds 5 --ms 4000 --no-sync
+//   npm run bench:canvas -- --rounds 5 --ms 4000 --no-sync --no-lesson
 
 import { build } from 'vite';
 import preact from '@preact/preset-vite';
@@ -21,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { busyMs, idleMs, latenciesOf, markOf, median, namedMs, pct, tasksOf, traced } from './trace.mjs';
 import { syncTable } from './sync_run.mjs';
+import { lessonTable } from './lesson_run.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -49,7 +51,7 @@ await build({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: { input: { app: join(here, 'app.html'), floor: join(here, 'floor.html') } },
+    rollupOptions: { input: { app: join(here, 'app.html'), floor: join(here, 'floor.html'), lesson: join(here, 'lesson.html') } },
   },
 });
 
@@ -277,7 +279,10 @@ try {
     await syncTable(browser);
     console.log('');
   }
+  const lessonRatio = process.argv.includes('--no-lesson') ? undefined : await lessonTable(browser, origin, { rounds: ROUNDS });
+  if (lessonRatio !== undefined) console.log('');
   const last = rows[rows.length - 1];
+  if (lessonRatio !== undefined) console.log(`ratio ours/replay, lesson canvas pointer update + frame at 5000 strokes (median): ${lessonRatio.toFixed(4)}`);
   console.log(`ratio undo/lock tap at 1000 strokes (median): ${(median(single) / median(lock)).toFixed(3)}`);
   console.log(`ratio ours/floor, main-thread time per move at ${last.count} strokes (median): ${(median(last.ours) / median(last.floor)).toFixed(3)}`);
 } finally {

@@ -1,4 +1,4 @@
-// Runs inside Chromium: the lesson canvas as the lesson screen holds it (sheet colour, the guide
+// Runs inside Chromium (bench:canvas): the lesson canvas as the lesson screen holds it (sheet colour, the guide
 // picture under the strokes, the image painter's cached stroke layer), driven by pointer events on
 // its surface. Each update is timed from the event to the end of the frame it paints (main-thread
 // time of the handler and of the frame's callbacks, the drawing flushed). The reference, in the same
