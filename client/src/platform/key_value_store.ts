@@ -179,8 +179,6 @@ export function defaultKeyValueStore(): KeyValueStore {
   }
   if (!storage) throw new StorageUnavailableError('This browser gives the app no local storage');
   defaultStore = createKeyValueStore(localStorageBacking(storage));
-  // Ask once that the browser keep our data (recordings, fonts) instead of evicting it.
-  void globalThis.navigator?.storage?.persist?.().catch(() => false);
   return defaultStore;
 }
 

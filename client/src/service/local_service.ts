@@ -6,6 +6,7 @@ import { VideoLocal } from '../model/video_local';
 import { firstWhereOrNull } from '../framework/ext/listx';
 import { createKeyValueStore, defaultKeyValueStore, memoryBacking, type KeyValueContainer, type KeyValueStore } from '../platform/key_value_store';
 import { AnswerStore } from './answer_store';
+import { keepStorage } from '../platform/persistent_storage';
 
 /** A stored value that is not in the form its reader expects. The stored value is left as it is. */
 export class LocalStoreFormatError extends Error {
@@ -258,6 +259,7 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
   // --- LibraryLocal ---
 
   saveImageLibrary(fileName: string): void {
+    void keepStorage();
     const list = this.getImageLibrary();
     list.unshift(fileName);
     this._write(this.libraryStorage, K.image, list);
@@ -266,6 +268,7 @@ export class LocalService implements LocalServiceSetting, LocalServiceFavorite, 
     return this._readTexts(this.libraryStorage, K.image);
   }
   saveVideoLibrary(video: VideoLocal): void {
+    void keepStorage();
     const list = this.getVideoLibrary();
     list.unshift(video);
     this._write(

@@ -9,6 +9,7 @@ import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
 import { ExitDialog } from '../../dialog/exit_dialog';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
 import { PrivateStorageMissingError, StorageFullError, deleteFile, writeFile } from '../../platform/files';
+import { keepStorage } from '../../platform/persistent_storage';
 import { showToast, type ToastOptions } from '../../platform/toast';
 import { DrawSnapMode, PaintInfo } from '../../model/stroke';
 import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manager';
@@ -292,6 +293,7 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
       await this._platform.deleteFile(path).catch(() => undefined);
       throw e;
     }
+    void keepStorage();
     return path;
   }
 

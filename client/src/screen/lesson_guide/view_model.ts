@@ -7,6 +7,7 @@ import { DialogDelete } from '../../dialog/dialog_delete';
 import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
 import type { Lesson } from '../../model/lesson';
 import { StorageFullError, deleteFile, writeFile } from '../../platform/files';
+import { keepStorage } from '../../platform/persistent_storage';
 import { showToast, type ToastOptions } from '../../platform/toast';
 import { PageController } from '../../widget/page_view';
 import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
@@ -278,6 +279,7 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
       else this._toast(EXPORT_FAILED_TEXT);
       return undefined;
     }
+    void keepStorage();
     this._toast(SAVED_TEXT);
     return path;
   }
