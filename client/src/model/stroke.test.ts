@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DrawSnapMode, StrokeBlendMode, StrokePath, createStrokePaint } from './stroke';
+import { DrawSnapMode, StrokeBlendMode, StrokePath, createStrokePaint, curveControls } from './stroke';
 
 describe('stroke paint', () => {
   it.each([
@@ -27,5 +27,25 @@ describe('StrokePath', () => {
     expect(p.coords).toEqual([1, 2, 1, 2, 5.5, 7]);
     expect(p.pointCount).toBe(3);
     expect(() => p.moveTo(0, 0)).toThrow(/one move-to/);
+  });
+});
+
+describe('the curve through a stroke’s points', () => {
+  const zigzag = [0, 0, 10, 20, 30, -5, 35, 40, 60, 10];
+
+  it('has no corner at any inner point: the controls either side lie on one line through it, equally far', () => {
+    for (let i = 1; i < zigzag.length / 2 - 1; i++) {
+      const [, , inX, inY] = curveControls(zigzag, i);
+      const [outX, outY] = curveControls(zigzag, i + 1);
+      const [px, py] = [zigzag[2 * i], zigzag[2 * i + 1]];
+      expect(px - inX).toBeCloseTo(outX - px, 10);
+      expect(py - inY).toBeCloseTo(outY - py, 10);
+    }
+  });
+
+  it('is the straight line between two points', () => {
+    const [ax, ay, bx, by] = curveControls([0, 0, 60, 30], 1);
+    // Both controls on the segment, a sixth of the way in from each end.
+    expect([ax, ay, bx, by]).toEqual([10, 5, 50, 25]);
   });
 });

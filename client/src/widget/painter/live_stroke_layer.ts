@@ -9,7 +9,7 @@
 // When the stroke ends, the kept tiles go back exactly, so the finished layer again holds exactly
 // the finished strokes and the owner's commit draws the eraser like any replay would.
 
-import { StrokeBlendMode, type PaintInfo } from '../../model/stroke';
+import { StrokeBlendMode, addCurve, curveControls, type PaintInfo } from '../../model/stroke';
 import { clipTo, drawPaintInfo, type Canvas2D } from './lasso_image_painter';
 import { dirtyRect, sameView, type DeviceRect, type RasterView } from './raster_view';
 
@@ -69,13 +69,15 @@ function segmentsNear(info: PaintInfo, view: RasterView, rect: DeviceRect): Path
     const ay = c[2 * i - 1];
     const bx = c[2 * i];
     const by = c[2 * i + 1];
-    const near = Math.max(ax, bx) >= x0 && Math.min(ax, bx) <= x1 && Math.max(ay, by) >= y0 && Math.min(ay, by) <= y1;
+    // The curve lies inside the box of its ends and controls.
+    const [px, py, qx, qy] = curveControls(c, i);
+    const near = Math.max(ax, bx, px, qx) >= x0 && Math.min(ax, bx, px, qx) <= x1 && Math.max(ay, by, py, qy) >= y0 && Math.min(ay, by, py, qy) <= y1;
     if (!near) {
       open = false;
       continue;
     }
     if (!open) path.moveTo(ax, ay);
-    path.lineTo(bx, by);
+    addCurve(path, c, i);
     open = true;
   }
   return path;
@@ -141,8 +143,8 @@ export class LiveStrokeLayer {
     }
     const points = info.path.pointCount;
     if (points === 0 || points === this._drawn) return;
-    // A new segment also changes the join at the point before it.
-    const rect = dirtyRect(info, this._drawn - 1, view);
+    // A new point also bends the curve into the point before it, and so the join before that.
+    const rect = dirtyRect(info, this._drawn - 2, view);
     this._drawn = points;
     if (!rect) return;
     if (info.paint.blendMode === StrokeBlendMode.clear) this._erase(info, view, finished, rect);

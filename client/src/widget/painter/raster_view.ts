@@ -1,7 +1,7 @@
 // What a stroke raster is drawn for: its size in device pixels, the scene-to-device transform and
 // the clip.
 
-import type { PaintInfo } from '../../model/stroke';
+import { curveControls, type PaintInfo } from '../../model/stroke';
 import type { Rect } from '../geometry';
 import type { ViewMatrix } from '../zoom/view_matrix';
 
@@ -38,11 +38,20 @@ export function dirtyRect(info: PaintInfo, from: number, view: RasterView): Devi
   let y0 = Infinity;
   let x1 = -Infinity;
   let y1 = -Infinity;
-  for (let i = Math.max(0, from) * 2; i < c.length; i += 2) {
+  const start = Math.max(0, from);
+  for (let i = start * 2; i < c.length; i += 2) {
     x0 = Math.min(x0, c[i]);
     x1 = Math.max(x1, c[i]);
     y0 = Math.min(y0, c[i + 1]);
     y1 = Math.max(y1, c[i + 1]);
+  }
+  // The curves between the points bulge as far as their controls at most.
+  for (let i = start + 1; i < c.length / 2; i++) {
+    const [px, py, qx, qy] = curveControls(c, i);
+    x0 = Math.min(x0, px, qx);
+    x1 = Math.max(x1, px, qx);
+    y0 = Math.min(y0, py, qy);
+    y1 = Math.max(y1, py, qy);
   }
   const r = info.paint.strokeWidth / 2;
   const m = view.transform;
