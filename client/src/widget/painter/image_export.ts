@@ -34,28 +34,39 @@ async function encode(canvas: AnyCanvas, type: string, quality?: number): Promis
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/** The longest side a saved drawing may have, in pixels. */
+export const MAX_EXPORT_SIDE = 2048;
+
+/** Pixels per logical pixel of the file: the screen's density, less where that would pass the cap. */
+export function exportScale(crop: { width: number; height: number }, pixelRatio: number): number {
+  const density = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  const longest = Math.max(crop.width, crop.height);
+  return longest > 0 ? Math.min(density, MAX_EXPORT_SIDE / longest) : density;
+}
+
 /**
- * Renders the finished strokes at one pixel per logical pixel on white and answers the JPEG of the
- * crop. Erased spots are left transparent by the renderer; JPEG has no alpha, so they come out white.
+ * Renders the finished strokes on white at the screen's pixel density (`pixelRatio` pixels per
+ * logical pixel, the longest side at most 2048) and answers the JPEG of the crop. Erased spots are
+ * left transparent by the renderer; JPEG has no alpha, so they come out white.
  */
-export async function exportStrokesJpeg(strokes: readonly PaintInfo[], canvasSize: Size, aspectRatio: number): Promise<Uint8Array> {
+export async function exportStrokesJpeg(strokes: readonly PaintInfo[], canvasSize: Size, aspectRatio: number, pixelRatio = 1): Promise<Uint8Array> {
   const W = Math.trunc(canvasSize.width);
   const H = Math.trunc(canvasSize.height);
   if (W <= 0 || H <= 0) throw new Error('The drawing cannot be exported before it has a size on screen');
   const crop = exportCrop(W, H, aspectRatio);
   if (crop.width <= 0 || crop.height <= 0) throw new Error('The picture is too thin to export');
-  const full = context2d(createCanvas(W, H));
-  new LassoImagePainter({ strokes, exportMode: true }).paint(full, { width: W, height: H });
-  const out = createCanvas(crop.width, crop.height);
+  const scale = exportScale(crop, pixelRatio);
+  const out = createCanvas(Math.max(1, Math.round(crop.width * scale)), Math.max(1, Math.round(crop.height * scale)));
   const ctx = context2d(out);
   ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, crop.width, crop.height);
-  ctx.drawImage(full.canvas, -crop.x, -crop.y);
-  // Canvas memory may stay counted until a collection; the drawing screen needs it now.
-  full.canvas.width = 0;
+  ctx.fillRect(0, 0, out.width, out.height);
+  // Only the crop is drawn, straight at the file's size: the strokes stay as sharp as on screen.
+  ctx.setTransform(scale, 0, 0, scale, -crop.x * scale, -crop.y * scale);
+  new LassoImagePainter({ strokes, exportMode: true }).paint(ctx, { width: W, height: H });
   try {
     return await encode(out, 'image/jpeg', 1);
   } finally {
+    // Canvas memory may stay counted until a collection; the drawing screen needs it now.
     out.width = 0;
   }
 }

@@ -160,6 +160,28 @@ function Picture(props: PictureProps) {
   return props.isLocalFile ? <FilePicture {...props} /> : <NetworkPicture {...props} />;
 }
 
+/**
+ * The white sheet under the faded picture, with a visible edge: strokes are kept inside the picture
+ * and saved on white, so where they stop shows even where the picture itself is white.
+ */
+function Sheet({ rect }: { rect: Rect }) {
+  return (
+    <div
+      data-role="sheet"
+      style={{
+        position: 'absolute',
+        left: `${rect.left}px`,
+        top: `${rect.top}px`,
+        width: `${rect.right - rect.left}px`,
+        height: `${rect.bottom - rect.top}px`,
+        background: '#fff',
+        boxShadow: '0 0 0 1px rgb(0 0 0 / 22%), 0 2px 8px rgb(0 0 0 / 14%)',
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 function SizePreview({ diameter, color }: { diameter: number; color: string }) {
   return (
     <div
@@ -306,7 +328,7 @@ export function ImagePainter(props: ImagePainterProps) {
   const state: ImagePainterState = {
     getPainter,
     getCurrentHand,
-    export: () => exportStrokesJpeg(latest.current.strokes, s.canvasSize, s.aspectRatio),
+    export: () => exportStrokesJpeg(latest.current.strokes, s.canvasSize, s.aspectRatio, window.devicePixelRatio || 1),
     get pictureRect() {
       return s.pictureRect;
     },
@@ -450,13 +472,16 @@ export function ImagePainter(props: ImagePainterProps) {
         onGestureEnd={(d) => onTouch({ type: 'end', pointers: d.pointerCount })}
         child={
           props.content ?? (
-            <Picture
-              imagePath={props.imagePath}
-              isLocalFile={props.isLocalFile}
-              opacity={props.imageOpacity}
-              area={canvasSize}
-              onPainted={onPainted}
-            />
+            <>
+              {pictureRect && <Sheet rect={pictureRect} />}
+              <Picture
+                imagePath={props.imagePath}
+                isLocalFile={props.isLocalFile}
+                opacity={props.imageOpacity}
+                area={canvasSize}
+                onPainted={onPainted}
+              />
+            </>
           )
         }
         foreground={
