@@ -50,7 +50,9 @@ beforeEach(async () => {
   host = mountPhone();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The drawing journal's last writes land before the next test wipes the files.
+  await vm?.journalSettled();
   act(() => host.querySelectorAll<HTMLElement>('.toast').forEach((t) => t.click()));
   unmountPhone(host);
   vi.restoreAllMocks();

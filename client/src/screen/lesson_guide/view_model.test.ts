@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppFolders } from '../../app/app_globals';
 import { Lesson } from '../../model/lesson';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
@@ -6,11 +6,13 @@ import { StorageFullError } from '../../platform/files';
 import type { ToastOptions } from '../../platform/toast';
 import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
 import { LessonCanvasState } from '../../widget/painter/lesson_canvas_state';
+import { StrokeJournal, type JournalFiles, type StrokeJournalOptions } from '../../usecase/stroke_journal';
 import type { LessonGuideNavigator } from './navigator';
 import { LessonGuideUseCase } from './usecase';
 import { GuideMenu, LessonGuideViewModel, type LessonGuidePlatform } from './view_model';
 
 class FakePlatform implements LessonGuidePlatform {
+  openJournal?: LessonGuidePlatform['openJournal'];
   files = new Map<string, Uint8Array>();
   deleted: string[] = [];
   toasts: Array<{ text: string; options: ToastOptions }> = [];
@@ -260,5 +262,58 @@ describe('leaving', () => {
     await vm.toARDraw();
     expect(nav.pops).toBe(1);
     expect(nav.traced).toEqual([vm.lesson]);
+  });
+});
+
+describe('the practice journal', () => {
+  function memoryFiles(): JournalFiles {
+    const m = new Map<string, string>();
+    return {
+      append: async (p, t) => void m.set(p, (m.get(p) ?? '') + t),
+      write: async (p, t) => void m.set(p, t),
+      read: async (p) => m.get(p),
+      remove: async (p) => void m.delete(p),
+      list: async () => [],
+      exists: async (p) => m.has(p),
+    };
+  }
+  const files = memoryFiles();
+  function open() {
+    const platform = new FakePlatform();
+    platform.openJournal = (o: StrokeJournalOptions) => new StrokeJournal({ ...o, files });
+    const nav = {
+      pops: 0,
+      pop() {
+        this.pops++;
+      },
+      async toARDraw() {},
+    };
+    const vm = new LessonGuideViewModel(nav as unknown as LessonGuideNavigator, new LessonGuideUseCase(), new Lesson('https://x/t.png', steps(2)), platform);
+    vm._output = vm.transform();
+    const canvas = new LessonCanvasState((u, r) => vm.historyChanged(u, r), { current: { export: async () => PNG } });
+    vm.canvasKey.current = canvas;
+    return { vm, canvas, platform, nav };
+  }
+  const line = (x: number) => {
+    const p = new StrokePath();
+    p.moveTo(x, 1);
+    p.lineTo(x + 5, 9);
+    return new PaintInfo(p, createStrokePaint(DrawSnapMode.brush, 0xff000000, 15, 15), DrawSnapMode.brush);
+  };
+
+  it('brings the strokes back on the next visit with a notice; leaving ends it', async () => {
+    const first = open();
+    for (const x of [1, 2, 3]) first.canvas.commit(line(x));
+    first.vm.undo();
+    await first.vm.journalSettled();
+    const second = open();
+    await vi.waitFor(() => expect(second.platform.toasts.map((t) => t.text)).toContain('Your drawing was restored'));
+    expect([second.canvas.history.undoList.length, second.canvas.history.redoList.length]).toEqual([2, 1]);
+    expect([second.vm.canUndo, second.vm.canRedo]).toEqual([true, true]);
+    second.vm.back();
+    await second.vm.journalSettled();
+    const third = open();
+    await third.vm.journalSettled();
+    expect(third.canvas.history.canUndo).toBe(false);
   });
 });

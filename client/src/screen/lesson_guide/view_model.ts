@@ -1,5 +1,5 @@
 // The lesson guide's logic: the step page, the practice tools and saving the drawing into the
-// collection's photo folder. Nothing of it is stored: it ends with the screen.
+// collection's photo folder. The practice strokes are journaled until a save or leaving.
 import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
 import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
@@ -12,6 +12,7 @@ import { showToast, type ToastOptions } from '../../platform/toast';
 import { PageController } from '../../widget/page_view';
 import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
 import type { LessonCanvasState } from '../../widget/painter/lesson_canvas_state';
+import { openStrokeJournal, type StrokeJournal, type StrokeJournalOptions } from '../../usecase/stroke_journal';
 import type { LessonGuideNavigator } from './navigator';
 import type { LessonGuideUseCase } from './usecase';
 
@@ -39,6 +40,8 @@ const WHITE = 0xffffffff;
 export const SAVED_TEXT = 'Saved successfully';
 export const EXPORT_FAILED_TEXT = 'Export failed, please try again later';
 export const STORAGE_FULL_TEXT = 'Not enough storage space on this device';
+export const RESTORED_TEXT = 'Your drawing was restored';
+export const JOURNAL_FULL_TEXT = 'Storage is full: this drawing cannot be kept safe until it is saved';
 
 /** What the screen needs of the platform; tests pass fakes. */
 export interface LessonGuidePlatform {
@@ -50,6 +53,8 @@ export interface LessonGuidePlatform {
   pickColor(initial: number): Promise<number | undefined>;
   /** Asks before clearing; `onDelete` runs on confirmation. */
   confirmClear(onDelete: () => void): Promise<void>;
+  /** The practice canvas's stroke journal; none keeps nothing. */
+  openJournal?(options: StrokeJournalOptions): StrokeJournal;
 }
 
 export const defaultLessonGuidePlatform: LessonGuidePlatform = {
@@ -59,6 +64,7 @@ export const defaultLessonGuidePlatform: LessonGuidePlatform = {
   toast: (text, options) => showToast(text, options),
   pickColor: (initial) => ColorPickerDialog.show(initial),
   confirmClear: (onDelete) => DialogDelete.show(onDelete),
+  openJournal: openStrokeJournal,
 };
 
 const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : lo);
@@ -81,8 +87,8 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
   canRedo = false;
   /** Drives the step pager. */
   readonly pager = new PageController(0);
-  /** Reaches the practice canvas. */
-  readonly canvasKey: { current: LessonCanvasState | null } = { current: null };
+  /** Reaches the practice canvas; a canvas that appears gets the lesson's journal. */
+  readonly canvasKey: { current: LessonCanvasState | null } = this._canvasKey();
 
   private _lastStamp = 0;
   private _saving = false;
@@ -94,6 +100,42 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
     private readonly _platform: LessonGuidePlatform = defaultLessonGuidePlatform,
   ) {
     super(navigator, useCase);
+  }
+
+  private _canvasKey(): { current: LessonCanvasState | null } {
+    let canvas: LessonCanvasState | null = null;
+    const attach = (next: LessonCanvasState) => this._attachJournal(next);
+    return {
+      get current() {
+        return canvas;
+      },
+      set current(next) {
+        canvas = next;
+        if (next && !next.journal) attach(next);
+      },
+    };
+  }
+
+  /** Gives the canvas the lesson's journal and brings back what it holds. */
+  private _attachJournal(canvas: LessonCanvasState): void {
+    const journal = this._platform.openJournal?.({
+      picture: `lesson:${this.lesson.thumbnail}`,
+      local: false,
+      history: canvas.history,
+      onFull: () => this._platform.toast(tr(JOURNAL_FULL_TEXT), { kind: 'error', durationMs: 5000, progressBar: false }),
+    });
+    if (!journal) return;
+    canvas.journal = journal;
+    void journal.restore().then((restored) => {
+      if (restored === 0 || this.canvasKey.current !== canvas) return;
+      this._syncHistory();
+      this._toast(RESTORED_TEXT);
+    });
+  }
+
+  /** Resolves once the journal has written what it was given. */
+  journalSettled(): Promise<void> {
+    return this.canvasKey.current?.journal?.settled() ?? Promise.resolve();
   }
 
   override transform(): LessonGuideOutput {
@@ -280,6 +322,7 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
       return undefined;
     }
     void keepStorage();
+    void this.canvasKey.current?.journal?.end();
     this._toast(SAVED_TEXT);
     return path;
   }
@@ -289,6 +332,7 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
   }
 
   back(): void {
+    void this.canvasKey.current?.journal?.close();
     this.navigator.pop();
   }
 
