@@ -1,5 +1,5 @@
-// Asks the browser to keep the app's storage instead of evicting it under pressure. Asked at
-// the user's first save, when the request means something to them (and to the browser).
+// The app's storage: kept by the browser instead of evicted under pressure (asked at the user's
+// first save, when the request means something), and how much room is left.
 
 let asked: Promise<boolean> | undefined;
 
@@ -16,4 +16,15 @@ export function keepStorage(): Promise<boolean> {
     }
   })();
   return asked;
+}
+
+/** Bytes the browser still lets the app store, or undefined when it does not say. Never throws. */
+export async function storageRoom(): Promise<number | undefined> {
+  try {
+    const estimate = await globalThis.navigator?.storage?.estimate?.();
+    if (!estimate || typeof estimate.quota !== 'number' || typeof estimate.usage !== 'number') return undefined;
+    return Math.max(0, estimate.quota - estimate.usage);
+  } catch {
+    return undefined;
+  }
 }

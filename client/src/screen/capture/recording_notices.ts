@@ -9,6 +9,8 @@ const NOTICES: Partial<Record<CameraErrorCode, string>> = {
 };
 
 export const GENERAL_NOTICE = 'Error, please try again later';
+/** Said as a recording starts with little room left on the device. */
+export const LOW_STORAGE_TEXT = 'Little storage space is left: the recording may stop early';
 
 /** The translation key of the notice for a recording failure, told apart by its code. */
 export function recordingNoticeKey(error: unknown): string {

@@ -9,6 +9,7 @@ import { LocalService } from '../../service/local_service';
 import { CameraUseCaseMixin } from '../../usecase/camera_usecase';
 import { PermissionUseCase } from '../../usecase/permission_usecase';
 import type { CaptureUseCaseLike } from './view_model';
+import { storageRoom } from '../../platform/persistent_storage';
 
 /** The tracing screen's data: permission, camera, edge filter and the collection. */
 export class CaptureUseCase extends CameraUseCaseMixin(BaseUseCase) implements CaptureUseCaseLike {
@@ -44,6 +45,10 @@ export class CaptureUseCase extends CameraUseCaseMixin(BaseUseCase) implements C
   async keepVideo(file: CameraFile): Promise<string> {
     await rename(file.path, joinPath(recordingFolder, file.name));
     return file.name;
+  }
+
+  storageRoom(): Promise<number | undefined> {
+    return storageRoom();
   }
 
   saveVideoLibrary(fileName: string, duration: number): void {

@@ -26,7 +26,7 @@ import type { DrawObject } from './draw_object';
 import { RecordVideoStatus, type DrawingConfig, type DrawingConfigChanges } from './drawing_config';
 import { IconButton } from './icon_button';
 import { RecordControls } from './record_controls';
-import { recordingNotice } from './recording_notices';
+import { LOW_STORAGE_TEXT, recordingNotice } from './recording_notices';
 import { StepBar } from './step_bar';
 import { CaptureInput, type CaptureOutput, type CaptureViewModel } from './view_model';
 import './capture.css';
@@ -98,6 +98,7 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
         this._runBack();
         showToast(recordingNotice(i.error), { kind: 'error', durationMs: 5000 });
       }),
+      vm.storageShort.subscribe(() => showToast(tr(LOW_STORAGE_TEXT), { kind: 'error', durationMs: 5000 })),
       // A start can fail before the screen ever showed a recording: the menu comes back all the same.
       vm.recordingStartFailed.subscribe((e) => {
         this._runBack();
@@ -182,16 +183,22 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
   private readonly _focusMenu = (): void => {
     this._controlsTakeFocus = false;
     this._subs.push(
-      this.animBodyDismiss.value$.pipe(filter((v) => v < 1), take(1)).subscribe(() => {
-        // After the fold has drawn its content visible again.
-        setTimeout(() => {
-          const root = this._root.current;
-          const target = root?.querySelector<HTMLElement>('.capture-record-body .shutter') ?? root?.querySelector<HTMLElement>('[data-testid=capture-camera]');
-          // Only while the focus is nowhere (a page or dialog opened since keeps its own).
-          const lost = !document.activeElement || document.activeElement === document.body;
-          if (target && lost) target.focus({ preventScroll: true });
-        }, 0);
-      }),
+      this.animBodyDismiss.value$
+        .pipe(
+          filter((v) => v < 1),
+          take(1),
+        )
+        .subscribe(() => {
+          // After the fold has drawn its content visible again.
+          setTimeout(() => {
+            const root = this._root.current;
+            const target =
+              root?.querySelector<HTMLElement>('.capture-record-body .shutter') ?? root?.querySelector<HTMLElement>('[data-testid=capture-camera]');
+            // Only while the focus is nowhere (a page or dialog opened since keeps its own).
+            const lost = !document.activeElement || document.activeElement === document.body;
+            if (target && lost) target.focus({ preventScroll: true });
+          }, 0);
+        }),
     );
   };
 
@@ -201,7 +208,13 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
     const { permission } = this.state;
     return (
       <FocusDetector onFocusGained={this.onFocusGained} onFocusLost={this.onFocusLost} class="capture-focus">
-        <div ref={this._root} class="capture" data-testid="capture" data-mode={this.state.config ? 'tracing' : 'bare'} data-subject={String(subjectLabel(this.view.viewModel.drawObject))}>
+        <div
+          ref={this._root}
+          class="capture"
+          data-testid="capture"
+          data-mode={this.state.config ? 'tracing' : 'bare'}
+          data-subject={String(subjectLabel(this.view.viewModel.drawObject))}
+        >
           {permission ? this._withPermission(context) : this._noPermission(context)}
         </div>
       </FocusDetector>
@@ -216,7 +229,11 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
           <IconButton icon="assets/icons/ic_x.png" label={tr('Close')} color="#000" testId="capture-close" onPress={() => this.view.viewModel.pop()} />
         </div>
         <div class="capture-no-permission-body">
-          {asset('assets/icons/ic_cam_no_perm.png', { width: context.media.width * 0.8, alt: tr('Camera permission is required'), class: 'capture-no-permission-picture' })}
+          {asset('assets/icons/ic_cam_no_perm.png', {
+            width: context.media.width * 0.8,
+            alt: tr('Camera permission is required'),
+            class: 'capture-no-permission-picture',
+          })}
           {unavailable ? (
             // No prompt can help here: say why and what to do instead.
             <p class="capture-no-camera" role="alert" data-testid="capture-no-camera">
@@ -244,7 +261,14 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
         {this._cameraPreview()}
         {config && (
           <AnchorLayer locked={isLock} enabled={isAnchor} mirror={controller?.description.lensDirection === CameraLensDirection.front}>
-            <CaptureOverlay config={config} edgeImage={this.view.viewModel.edgeImage} isFlip={isFlip} isLock={isLock} step={currentStep} onTap={this._toggleMenu} />
+            <CaptureOverlay
+              config={config}
+              edgeImage={this.view.viewModel.edgeImage}
+              isFlip={isFlip}
+              isLock={isLock}
+              step={currentStep}
+              onTap={this._toggleMenu}
+            />
           </AnchorLayer>
         )}
         <CaptureHeader

@@ -45,8 +45,6 @@ class FakeUseCase extends BaseUseCase implements CaptureUseCaseLike {
   saveVideoLibrary = vi.fn((name: string, d: number) => void this.videos.push([name, d]));
 }
 
-
-
 function make(subject: DrawObject, hasPermission = true) {
   const uc = new FakeUseCase();
   const nav = new FakeCaptureNavigator(new NavigatorKey());
@@ -259,29 +257,31 @@ describe('tracing controller', () => {
       return state;
     }
 
-    it.each([
-      {
-        name: 'none → recording → none (focus lost)',
-        before: [] as Change[],
-        quick: [{ recordStatus: recording }, { recordStatus: none, needPlayVideo: false }] as Change[],
-        recorder: ['start', 'started', 'stop'],
-      },
-      {
-        name: 'none → recording → pause → recording',
-        before: [],
-        quick: [{ recordStatus: recording }, { recordStatus: pause }, { recordStatus: recording }],
-        recorder: ['start', 'started', 'pause', 'resume'],
-      },
-      {
-        name: 'recording → none → recording',
-        before: [{ recordStatus: recording }],
-        quick: [{ recordStatus: none }, { recordStatus: recording }],
-        recorder: ['stop', 'start', 'started'],
-      },
-    ].flatMap((row) => [
-      { ...row, newestFirst: false },
-      { ...row, newestFirst: true },
-    ]))('$name, answers newest first: $newestFirst', async ({ before, quick, recorder, newestFirst }) => {
+    it.each(
+      [
+        {
+          name: 'none → recording → none (focus lost)',
+          before: [] as Change[],
+          quick: [{ recordStatus: recording }, { recordStatus: none, needPlayVideo: false }] as Change[],
+          recorder: ['start', 'started', 'stop'],
+        },
+        {
+          name: 'none → recording → pause → recording',
+          before: [],
+          quick: [{ recordStatus: recording }, { recordStatus: pause }, { recordStatus: recording }],
+          recorder: ['start', 'started', 'pause', 'resume'],
+        },
+        {
+          name: 'recording → none → recording',
+          before: [{ recordStatus: recording }],
+          quick: [{ recordStatus: none }, { recordStatus: recording }],
+          recorder: ['stop', 'start', 'started'],
+        },
+      ].flatMap((row) => [
+        { ...row, newestFirst: false },
+        { ...row, newestFirst: true },
+      ]),
+    )('$name, answers newest first: $newestFirst', async ({ before, quick, recorder, newestFirst }) => {
       const { uc, vm, nav, input, send } = make(picture);
       input.focusGained.next(); // a controller: every change also sets the torch
       await vi.advanceTimersByTimeAsync(0);
@@ -457,8 +457,14 @@ describe('tracing controller', () => {
   });
 
   it.each([
-    ['focus gained', (uc: FakeUseCase, input: CaptureInput) => (uc.loadCamera.mockReturnValue(throwError(() => new TypeError('bug'))), input.focusGained.next())],
-    ['"Grant access"', (uc: FakeUseCase, input: CaptureInput) => (uc.loadCamera.mockReturnValue(throwError(() => new TypeError('bug'))), input.requestPermission.next())],
+    [
+      'focus gained',
+      (uc: FakeUseCase, input: CaptureInput) => (uc.loadCamera.mockReturnValue(throwError(() => new TypeError('bug'))), input.focusGained.next()),
+    ],
+    [
+      '"Grant access"',
+      (uc: FakeUseCase, input: CaptureInput) => (uc.loadCamera.mockReturnValue(throwError(() => new TypeError('bug'))), input.requestPermission.next()),
+    ],
     ['a camera switch', (uc: FakeUseCase, input: CaptureInput) => (uc.changeCamera.mockRejectedValue(new TypeError('bug')), input.changeCamera.next())],
   ])('stops showing the camera as loading when the open after %s fails', async (_, act) => {
     const { uc, vm, input } = make(picture);
@@ -471,5 +477,30 @@ describe('tracing controller', () => {
     const { uc, vm } = make(picture);
     await vm.dispose();
     expect(uc.reset).toHaveBeenCalledOnce();
+  });
+});
+
+describe('room for a recording', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setAppFolders({ font: '/font_download/', recording: '/record_video/', capture: '/capture_image/' });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number | undefined, number]>([
+    ['little room left', 10 * 1024 * 1024, 1],
+    ['plenty of room', 4 * 1024 * 1024 * 1024, 0],
+    ['the browser does not say', undefined, 0],
+  ])('%s', async (_l, room, notices) => {
+    const { uc, vm, send } = make(picture);
+    (uc as FakeUseCase & { storageRoom?: () => Promise<number | undefined> }).storageRoom = async () => room;
+    await vi.advanceTimersByTimeAsync(0);
+    let said = 0;
+    vm.storageShort.subscribe(() => said++);
+    await send({ recordStatus: RecordVideoStatus.recording });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(said).toBe(notices);
+    // The recording starts all the same; a full disk stops it as before.
+    expect(uc.startRecord).toHaveBeenCalledOnce();
   });
 });

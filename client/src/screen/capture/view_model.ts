@@ -28,6 +28,9 @@ import type { CameraCapability } from '../../usecase/camera_usecase';
 
 export const EDGE_THROTTLE_MS = 1000;
 
+/** Room a minute of recording needs, with a margin. */
+export const RECORDING_ROOM_BYTES = 100 * 1024 * 1024;
+
 export class CaptureInput extends BaseInput {
   constructor(
     readonly focusGained = new Subject<void>(),
@@ -52,8 +55,10 @@ export class CaptureOutput extends BaseOutput {
 }
 
 /** What the controller needs of its use case: permission, camera, filter and collection. */
-export interface CaptureUseCaseLike
-  extends Pick<CameraCapability, 'changeCamera' | 'setFlashVideoRecord' | 'takePicture' | 'startRecord' | 'pauseRecord' | 'resumeRecord' | 'stopRecord' | 'reset'> {
+export interface CaptureUseCaseLike extends Pick<
+  CameraCapability,
+  'changeCamera' | 'setFlashVideoRecord' | 'takePicture' | 'startRecord' | 'pauseRecord' | 'resumeRecord' | 'stopRecord' | 'reset'
+> {
   hasCameraPermission(): Promise<boolean>;
   requestCameraPermission(): Promise<boolean>;
   loadCamera(): Observable<CameraController | undefined>;
@@ -62,6 +67,8 @@ export interface CaptureUseCaseLike
   /** Moves a finished recording into the recordings folder; answers its bare name. */
   keepVideo(file: CameraFile): Promise<string>;
   saveVideoLibrary(fileName: string, duration: number): void;
+  /** Bytes still free for the app's files, when the browser says. */
+  storageRoom?(): Promise<number | undefined>;
   /** The remembered paper anchoring setting (on unless turned off). */
   paperAnchor?(): boolean;
   savePaperAnchor?(on: boolean): void;
@@ -93,6 +100,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   readonly recordingStopped = new Subject<RecordingInterruption>();
   /** The camera refused to start a recording (a full disk, no recorder): nothing is being recorded. */
   readonly recordingStartFailed = new Subject<unknown>();
+  /** A recording starts with little room left: it may stop early when the disk is full. */
+  readonly storageShort = new Subject<void>();
   recordTimer: Subscription | undefined;
   private _hasController = false;
   private _starts = 0;
@@ -174,8 +183,8 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
 
     // 3. Camera switch.
     keep(
-      trackActivity(input.changeCamera.pipe(switchMap(() => from(uc.changeCamera()).pipe(quietly('Camera switch', opened)))), this.cameraLoading).subscribe((c) =>
-        this.handleCamLoaded(c),
+      trackActivity(input.changeCamera.pipe(switchMap(() => from(uc.changeCamera()).pipe(quietly('Camera switch', opened)))), this.cameraLoading).subscribe(
+        (c) => this.handleCamLoaded(c),
       ),
     );
 
@@ -256,9 +265,11 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
     }
     if (this._hasController) await uc.setFlashVideoRecord(next.isFlashOn);
     // The record was copied before the waits: a start since then counts from 0, a tick since then is kept.
-    if (next.recordDuration !== this._recordSeconds) next = next.clone(next.renderEdge, { recordDuration: this._recordSeconds, needPlayVideo: next.needPlayVideo });
+    if (next.recordDuration !== this._recordSeconds)
+      next = next.clone(next.renderEdge, { recordDuration: this._recordSeconds, needPlayVideo: next.needPlayVideo });
     // A start that failed at once, while this change was still waiting for the torch: nothing records.
-    if (this._startFailed && next.recordStatus !== RecordVideoStatus.none) next = next.clone(next.renderEdge, { recordStatus: RecordVideoStatus.none, needPlayVideo: next.needPlayVideo });
+    if (this._startFailed && next.recordStatus !== RecordVideoStatus.none)
+      next = next.clone(next.renderEdge, { recordStatus: RecordVideoStatus.none, needPlayVideo: next.needPlayVideo });
     if (change > this._shownChange) {
       this._shownChange = change;
       if (change === this._changes) this._pending = undefined;
@@ -325,6 +336,9 @@ export class CaptureViewModel extends BaseViewModel<CaptureInput, CaptureOutput,
   }
 
   startRecording(): void {
+    void this.useCase.storageRoom?.().then((room) => {
+      if (room !== undefined && room < RECORDING_ROOM_BYTES) this.storageShort.next();
+    });
     this._startFailed = false;
     this._recordSeconds = 0;
     this.runTimerRecord();
