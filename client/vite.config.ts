@@ -13,8 +13,9 @@ export default defineConfig({
     // Installable, and starts offline: the app shell is precached; fonts, the guide video and
     // the catalogue's other files are cached when first used (its pictures by the app itself).
     VitePWA({
-      injectRegister: 'script',
-      registerType: 'autoUpdate',
+      // Registered by the app (src/app/app_update.ts): a new version waits for a quiet moment.
+      injectRegister: false,
+      registerType: 'prompt',
       manifest: {
         name: 'Tracio',
         short_name: 'Tracio',
@@ -35,7 +36,7 @@ export default defineConfig({
       },
       workbox: {
         clientsClaim: true,
-        skipWaiting: true,
+        skipWaiting: false,
         globPatterns: ['**/*.{js,css,html,png,svg,ico,json}'],
         globIgnores: ['**/*.map'],
         navigateFallback: '/index.html',
@@ -51,7 +52,9 @@ export default defineConfig({
               cacheName: 'tracio-media-files',
               expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
               // A picture whose address has no picture ending is still not kept here.
-              plugins: [{ cacheWillUpdate: async ({ response }) => (response.ok && !/^image\//i.test(response.headers.get('content-type') ?? '') ? response : null) }],
+              plugins: [
+                { cacheWillUpdate: async ({ response }) => (response.ok && !/^image\//i.test(response.headers.get('content-type') ?? '') ? response : null) },
+              ],
             },
           },
         ],

@@ -5,7 +5,8 @@ import { WebNuboPermission } from '../platform/device_services';
 import { pickImageFile } from '../platform/photo_picker';
 import { showCameraHelp } from '../platform/camera_help_sheet';
 import { appRouter } from './app_router';
-import { parseSliderShape, setAppFolders } from './app_globals';
+import { registerAppUpdates } from './app_update';
+import { mainNavigator, parseSliderShape, setAppFolders } from './app_globals';
 import { deviceLocales, resolveStartLocale, savedLocale, tr, setLocale } from './localization';
 import { runStartupDuties, startupDuties } from './startup_duties';
 import { LocalService } from '../service/local_service';
@@ -48,6 +49,8 @@ export async function main(root: HTMLElement): Promise<void> {
   root.replaceChildren();
   render(<MyApp locale={locale} initialPage={() => gallery ?? createSplashView()} />, root);
 
+  // The service worker; a new version waits until home is shown alone or the next start.
+  void registerAppUpdates(mainNavigator);
   // A recording cut short by a crash or a reload is put into the collection, off the start path.
   void import('../usecase/recording_recovery').then((m) => m.recoverUnfinishedRecordings(LocalService.shared));
   // Earlier versions kept every picture twice; the second copy goes.
