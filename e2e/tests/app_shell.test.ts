@@ -18,7 +18,8 @@ test('boots to the splash screen with its three private folders', async ({ page 
   expect(await opfsFolders(page)).toEqual(expect.arrayContaining(['capture_image', 'font_download', 'record_video']));
   const viewport = await page.evaluate(() => document.querySelector('meta[name=viewport]')?.getAttribute('content'));
   expect(viewport).toContain('viewport-fit=cover');
-  expect(viewport).toContain('user-scalable=no');
+  // The page may be zoomed for reading; the drawing surfaces keep gestures to themselves.
+  expect(viewport).not.toMatch(/user-scalable=no|maximum-scale/);
 });
 
 test('keeps the chosen language across a reload', async ({ page }) => {
