@@ -27,7 +27,10 @@ export function sourcesStamp() {
   for (const f of [...INPUTS.flatMap((i) => files(join(client, i))), join(root, 'package-lock.json')]) {
     h.update(relative(root, f)).update('\0').update(readFileSync(f)).update('\0');
   }
-  for (const [k, v] of Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')).sort()) h.update(`${k}=${v}\0`);
+  for (const [k, v] of Object.entries(process.env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .sort())
+    h.update(`${k}=${v}\0`);
   return h.digest('hex');
 }
 

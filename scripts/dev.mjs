@@ -6,8 +6,16 @@ import { resolve } from 'node:path';
 const root = resolve(import.meta.dirname, '..');
 const apiPort = process.env.PORT ?? '8080';
 const children = [
-  spawn('npx', ['tsx', 'watch', 'src/main.ts'], { cwd: resolve(root, 'server'), stdio: 'inherit', env: { ...process.env, PORT: apiPort, HOST: process.env.HOST ?? '127.0.0.1' } }),
-  spawn('npx', ['vite', '--host', process.env.DEV_HOST ?? 'localhost'], { cwd: resolve(root, 'client'), stdio: 'inherit', env: { ...process.env, TRACIO_API: `http://127.0.0.1:${apiPort}` } }),
+  spawn('npx', ['tsx', 'watch', 'src/main.ts'], {
+    cwd: resolve(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, PORT: apiPort, HOST: process.env.HOST ?? '127.0.0.1' },
+  }),
+  spawn('npx', ['vite', '--host', process.env.DEV_HOST ?? 'localhost'], {
+    cwd: resolve(root, 'client'),
+    stdio: 'inherit',
+    env: { ...process.env, TRACIO_API: `http://127.0.0.1:${apiPort}` },
+  }),
 ];
 
 function stop(code = 0) {

@@ -32,11 +32,17 @@ function playwrightCounts(file) {
 function record(name, status, file, reader) {
   let c = { passed: 0, failed: 0, skipped: 0 };
   if (existsSync(file)) {
-    try { c = reader(file); } catch { c.failed = 1; }
+    try {
+      c = reader(file);
+    } catch {
+      c.failed = 1;
+    }
   }
   // A runner that crashed or failed without saying which test failed still counts as a failure.
   if (status !== 0 && c.failed === 0) c.failed = 1;
-  totals.passed += c.passed; totals.failed += c.failed; totals.skipped += c.skipped;
+  totals.passed += c.passed;
+  totals.failed += c.failed;
+  totals.skipped += c.skipped;
   lines.push(`${name}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped`);
 }
 
@@ -62,6 +68,10 @@ if (want('cycles')) {
 if (want('lint')) {
   // A lint finding fails the run too.
   recordStep('lint', run('lint', 'npm', ['run', 'lint'], root));
+}
+if (want('format')) {
+  // So does a file that is not in the shared format (`npm run format` writes it).
+  recordStep('format', run('format', 'npx', ['prettier', '--check', '.'], root));
 }
 if (want('client')) {
   const f = join(out, 'client.json');

@@ -8,7 +8,6 @@ import { WebCameraPlatform } from '../../client/src/platform/camera/web_camera';
 import { deleteFile, readBlob } from '../../client/src/platform/files';
 import { presentedFps, type FrameVideo } from '../lib/presented_fps';
 
-
 async function run(preset: ResolutionPreset, ms: number) {
   const back = facingCameras.find((c) => c.lensDirection === CameraLensDirection.back)!;
   const c = new WebCameraPlatform().createController(back, { preset, enableAudio: false, pictureFolder: '/bench_cache/', videoFolder: '/bench_rec/' });

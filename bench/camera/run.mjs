@@ -17,7 +17,10 @@ const [page, worker] = await Promise.all([
 
 // The page must come from a secure origin (localhost) for the camera and the private files.
 const files = {
-  '/': ['text/html', '<!doctype html><html><body style="margin:0"><video style="width:360px;height:640px;object-fit:cover"></video><script type="module" src="/page.js"></script></body></html>'],
+  '/': [
+    'text/html',
+    '<!doctype html><html><body style="margin:0"><video style="width:360px;height:640px;object-fit:cover"></video><script type="module" src="/page.js"></script></body></html>',
+  ],
   '/page.js': ['text/javascript', page.outputFiles[0].text],
   // The recording writer is looked up next to the page's script, under its source name.
   '/recording_writer_worker.ts': ['text/javascript', worker.outputFiles[0].text],

@@ -40,7 +40,9 @@ const strokeCanvas = () => document.querySelector<HTMLCanvasElement>('[data-test
 
 /** Opens the screen over a picture of the given proportions; answers where the picture lies on the page. */
 async function open(pictureWidth: number, pictureHeight: number) {
-  setDefaultNuboPermissionPlatform(() => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }));
+  setDefaultNuboPermissionPlatform(
+    () => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }),
+  );
   await setLocale('en-US');
   const font = await NuboPermission.getInternalDir('font_download');
   const recording = await NuboPermission.getInternalDir('record_video');

@@ -134,8 +134,17 @@ try {
     return page.evaluate(() => window.__canvasPixels());
   };
 
-  const touch = (cdp, type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [] });
-  const frames = (page, n = 2) => page.evaluate((k) => new Promise((r) => { const step = () => (k-- <= 0 ? r() : requestAnimationFrame(step)); step(); }), n);
+  const touch = (cdp, type, p) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] : [] });
+  const frames = (page, n = 2) =>
+    page.evaluate(
+      (k) =>
+        new Promise((r) => {
+          const step = () => (k-- <= 0 ? r() : requestAnimationFrame(step));
+          step();
+        }),
+      n,
+    );
 
   /** A finger wandering over the picture for `ms` at 120 Hz; answers the trace window's figures. */
   const strokeRound = async (page, round) => {
@@ -144,7 +153,7 @@ try {
     const p = geo.picture;
     const moves = Math.round((MS * HZ) / 1000);
     const at = (i) => {
-      const t = (i / HZ) + round * 0.37;
+      const t = i / HZ + round * 0.37;
       return { x: p.left + p.width * (0.5 + 0.42 * Math.sin(t * 2.1)), y: p.top + p.height * (0.5 + 0.42 * Math.sin(t * 1.3 + 0.5)) };
     };
     await frames(page);
@@ -250,8 +259,12 @@ try {
   const gone = await pixelsHeld(app);
   const floorPixels = await pixelsHeld(floor);
 
-  console.log(`draw-on-canvas screen, headless Chromium ${browser.version()}, 360 x 780 at ${DPR}x; stroke canvas ${Math.round(geo.canvas.width * DPR)} x ${Math.round(geo.canvas.height * DPR)} device pixels`);
-  console.log(`one finger at ${HZ} Hz for ${MS / 1000} s per round, ${ROUNDS} rounds per sheet, interleaved with the floor (a bare canvas stroking the same segments)`);
+  console.log(
+    `draw-on-canvas screen, headless Chromium ${browser.version()}, 360 x 780 at ${DPR}x; stroke canvas ${Math.round(geo.canvas.width * DPR)} x ${Math.round(geo.canvas.height * DPR)} device pixels`,
+  );
+  console.log(
+    `one finger at ${HZ} Hz for ${MS / 1000} s per round, ${ROUNDS} rounds per sheet, interleaved with the floor (a bare canvas stroking the same segments)`,
+  );
   console.log('');
   console.log('sheet         main thread ms per move        move to frame ms (median / p95)    canvas MB held');
   console.log('strokes        ours   floor  ours/floor       ours            floor');
@@ -265,8 +278,12 @@ try {
   console.log('');
   console.log(`undo at 1000 strokes, main-thread ms from a tap to the next, apart from idle-time work; the painter's frames alone in brackets:`);
   console.log(`  a tap on the lock (the strokes untouched)        median ${f2(median(lock))}  max ${f2(Math.max(...lock))}`);
-  console.log(`  one undo (20 taps, each taken back by a redo)   median ${f2(median(single))}  max ${f2(Math.max(...single))}   [median ${f2(median(singleFrames))}  max ${f2(Math.max(...singleFrames))}]`);
-  console.log(`  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}   [median ${f2(median(row.frames))}  worst ${f2(Math.max(...row.frames))}]`);
+  console.log(
+    `  one undo (20 taps, each taken back by a redo)   median ${f2(median(single))}  max ${f2(Math.max(...single))}   [median ${f2(median(singleFrames))}  max ${f2(Math.max(...singleFrames))}]`,
+  );
+  console.log(
+    `  100 undos in a row, a tap every ${UNDO_GAP_MS} ms            median ${f2(median(row.times))}  p95 ${f2(pct(row.times, 95))}  worst ${f2(Math.max(...row.times))}   [median ${f2(median(row.frames))}  worst ${f2(Math.max(...row.frames))}]`,
+  );
   console.log(`  idle-time work per tap of the 100: median ${f2(median(row.idle))}, max ${f2(Math.max(...row.idle))}`);
   console.log('');
   console.log(`canvas and bitmap pixels held (MB at 4 bytes a pixel; the screen canvas alone is ${f2(mb(screen))})`);

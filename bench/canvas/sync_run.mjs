@@ -28,14 +28,24 @@ export async function syncTable(browser) {
         console.log('ms per pointer update + flush   ours median  ours p95  replay median  replay p95');
         header = true;
       }
-      console.log(`${String(count).padStart(5)} strokes                  ${fmt(r.ours.median)}  ${fmt(r.ours.p95)}      ${fmt(r.replay.median)}   ${fmt(r.replay.p95)}`);
+      console.log(
+        `${String(count).padStart(5)} strokes                  ${fmt(r.ours.median)}  ${fmt(r.ours.p95)}      ${fmt(r.replay.median)}   ${fmt(r.replay.p95)}`,
+      );
     }
     const u = await page.evaluate(() => window.bench.undoRedo(1000, 40, 100));
-    console.log(`undo at 1000 strokes: median ${u.undo.median.toFixed(3)} ms, p95 ${u.undo.p95.toFixed(3)} ms; redo: median ${u.redo.median.toFixed(3)} ms, p95 ${u.redo.p95.toFixed(3)} ms`);
-    console.log(`100 undos in a row from 1000: median ${u.deepUndo.median.toFixed(3)} ms, p95 ${u.deepUndo.p95.toFixed(3)} ms, max ${u.deepUndo.max.toFixed(3)} ms; 100 redos back: median ${u.deepRedo.median.toFixed(3)} ms, max ${u.deepRedo.max.toFixed(3)} ms`);
-    console.log(`100 undos in a row with idle time between taps: median ${u.idleUndo.median.toFixed(3)} ms, p95 ${u.idleUndo.p95.toFixed(3)} ms, max ${u.idleUndo.max.toFixed(3)} ms`);
+    console.log(
+      `undo at 1000 strokes: median ${u.undo.median.toFixed(3)} ms, p95 ${u.undo.p95.toFixed(3)} ms; redo: median ${u.redo.median.toFixed(3)} ms, p95 ${u.redo.p95.toFixed(3)} ms`,
+    );
+    console.log(
+      `100 undos in a row from 1000: median ${u.deepUndo.median.toFixed(3)} ms, p95 ${u.deepUndo.p95.toFixed(3)} ms, max ${u.deepUndo.max.toFixed(3)} ms; 100 redos back: median ${u.deepRedo.median.toFixed(3)} ms, max ${u.deepRedo.max.toFixed(3)} ms`,
+    );
+    console.log(
+      `100 undos in a row with idle time between taps: median ${u.idleUndo.median.toFixed(3)} ms, p95 ${u.idleUndo.p95.toFixed(3)} ms, max ${u.idleUndo.max.toFixed(3)} ms`,
+    );
     const z = await page.evaluate(() => window.bench.zoomSettle(5000));
-    console.log(`sharp again after a pinch at 5000 strokes: ${z.slices} frames of at most ${z.slice.max.toFixed(3)} ms (median ${z.slice.median.toFixed(3)} ms); in one go it would block for ${z.blocking.toFixed(3)} ms`);
+    console.log(
+      `sharp again after a pinch at 5000 strokes: ${z.slices} frames of at most ${z.slice.max.toFixed(3)} ms (median ${z.slice.median.toFixed(3)} ms); in one go it would block for ${z.blocking.toFixed(3)} ms`,
+    );
   } finally {
     await context.close();
   }

@@ -1,15 +1,7 @@
 // Reading a Chromium performance trace: busy time of one page's main thread, and the time from an
 // input to the frame that shows it.
 
-export const TRACE_CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'blink.user_timing',
-  'cc',
-  'benchmark',
-  'input',
-];
+export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', 'benchmark', 'input'];
 
 /** Records a trace of the whole browser around `body`; answers the trace events. */
 export async function traced(cdp, body) {

@@ -32,7 +32,6 @@ async function until<T>(what: string, f: () => T | undefined | null | false, ms 
   }
 }
 
-
 /** Resolves after the frame that follows now has been painted. */
 const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
 
@@ -40,7 +39,9 @@ const edgeHolder = () => q('.compare-render__picture[data-kind="filtered"]');
 const edgeImg = () => edgeHolder()?.querySelector('img') ?? undefined;
 
 async function boot(): Promise<void> {
-  setDefaultNuboPermissionPlatform(() => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }));
+  setDefaultNuboPermissionPlatform(
+    () => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }),
+  );
   await setLocale('en-US');
   const font = await NuboPermission.getInternalDir('font_download');
   const recording = await NuboPermission.getInternalDir('record_video');

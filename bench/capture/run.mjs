@@ -41,7 +41,16 @@ await build({
   build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
 });
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.mp4': 'video/mp4' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+};
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
   if (url.pathname === '/subject.png') return res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(subject));
@@ -69,7 +78,13 @@ const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2
 const pct = (a, p) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.ceil((p / 100) * a.length) - 1)];
 
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: DPR, isMobile: true, hasTouch: true, permissions: ['camera'] });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: DPR,
+    isMobile: true,
+    hasTouch: true,
+    permissions: ['camera'],
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(origin + '/');
@@ -90,8 +105,12 @@ try {
   console.log(`  (recording status ${r.recorded.status}, clock at ${r.recorded.seconds} s when measured)`);
   console.log('');
   console.log(`"Edge level" change to the new edge drawing, ${r.edge.screenMs.length} changes, ms   median    p90    max`);
-  console.log(`  filter answer (edge bytes in the controller)              ${fmt(median(r.edge.filterMs))} ${fmt(pct(r.edge.filterMs, 90))} ${fmt(Math.max(...r.edge.filterMs))}`);
-  console.log(`  new picture on screen (decoded, swapped in, painted)      ${fmt(median(r.edge.screenMs))} ${fmt(pct(r.edge.screenMs, 90))} ${fmt(Math.max(...r.edge.screenMs))}`);
+  console.log(
+    `  filter answer (edge bytes in the controller)              ${fmt(median(r.edge.filterMs))} ${fmt(pct(r.edge.filterMs, 90))} ${fmt(Math.max(...r.edge.filterMs))}`,
+  );
+  console.log(
+    `  new picture on screen (decoded, swapped in, painted)      ${fmt(median(r.edge.screenMs))} ${fmt(pct(r.edge.screenMs, 90))} ${fmt(Math.max(...r.edge.screenMs))}`,
+  );
   console.log(`  each: ${r.edge.screenMs.map((v) => v.toFixed(0)).join(', ')}`);
   const worst = Math.min(r.fps.overlay, r.fps.recording) / r.camera.fps;
   console.log('');

@@ -73,7 +73,14 @@ const greyCanny: Reference = {
 /** Canny on the three colour channels (the strongest channel's gradient at each pixel). */
 const colourCanny: Reference = {
   name: 'colour Canny',
-  settings: [5, 9].flatMap((k) => [[30, 90], [50, 150], [80, 200], [120, 300]].map(([lo, hi]) => [k, lo, hi])),
+  settings: [5, 9].flatMap((k) =>
+    [
+      [30, 90],
+      [50, 150],
+      [80, 200],
+      [120, 300],
+    ].map(([lo, hi]) => [k, lo, hi]),
+  ),
   describe: ([k, lo, hi]) => `RGB, GaussianBlur ${k}x${k}, Canny ${lo}/${hi} (L2 gradient)`,
   run(cv, s, [k, lo, hi]) {
     const src = cv.matFromImageData({ data: s.rgba, width: s.width, height: s.height });

@@ -34,7 +34,12 @@ interface Score {
   length: number;
   truthLength: number;
 }
-const zero = (): Score => ({ at2: { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 }, at1: { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 }, length: 0, truthLength: 0 });
+const zero = (): Score => ({
+  at2: { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 },
+  at1: { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 },
+  length: 0,
+  truthLength: 0,
+});
 
 const thinTruth = new Map<Scene, Uint8Array>();
 function truthOf(s: Scene): Uint8Array {
@@ -47,7 +52,13 @@ const none: Counts = { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 };
 function score(s: Scene, mask: Uint8Array, full = true): Score & { thinned: Uint8Array } {
   const thinned = thin(mask.slice(), s.width, s.height);
   const t = truthOf(s);
-  return { at2: match(thinned, t, s.width, s.height, 2), at1: full ? match(thinned, t, s.width, s.height, 1) : none, length: length(thinned, s.width, s.height), truthLength: length(t, s.width, s.height), thinned };
+  return {
+    at2: match(thinned, t, s.width, s.height, 2),
+    at1: full ? match(thinned, t, s.width, s.height, 1) : none,
+    length: length(thinned, s.width, s.height),
+    truthLength: length(t, s.width, s.height),
+    thinned,
+  };
 }
 
 function addScore(a: Score, b: Score): Score {
@@ -83,18 +94,25 @@ function maskJpeg(s: Scene, mask: Uint8Array): Buffer {
     const v = mask[i] ? 0 : 255;
     // Truth the method missed shows in pale red under the lines.
     const miss = t[i] && !mask[i];
-    data[i * 4] = miss ? 255 : v; data[i * 4 + 1] = miss ? 150 : v; data[i * 4 + 2] = miss ? 150 : v; data[i * 4 + 3] = 255;
+    data[i * 4] = miss ? 255 : v;
+    data[i * 4 + 1] = miss ? 150 : v;
+    data[i * 4 + 2] = miss ? 150 : v;
+    data[i * 4 + 3] = 255;
   }
   return jpeg.encode({ data, width: s.width, height: s.height }, 92).data;
 }
 
 /** Input | ours | each reference, side by side, at half size, as one PNG. */
 function dumpPng(path: string, s: Scene, panels: { label: string; mask: Uint8Array }[]): void {
-  const pw = s.width / 2, ph = s.height / 2;
-  const img = (bytes: Buffer, k: number) => `<image x="${k * pw}" y="20" width="${pw}" height="${ph}" href="data:image/jpeg;base64,${bytes.toString('base64')}"/>`;
+  const pw = s.width / 2,
+    ph = s.height / 2;
+  const img = (bytes: Buffer, k: number) =>
+    `<image x="${k * pw}" y="20" width="${pw}" height="${ph}" href="data:image/jpeg;base64,${bytes.toString('base64')}"/>`;
   const input = jpeg.encode({ data: s.rgba, width: s.width, height: s.height }, 90).data;
   const parts = [img(input, 0), ...panels.map((p, k) => img(maskJpeg(s, p.mask), k + 1))];
-  const labels = ['input', ...panels.map((p) => p.label)].map((l, k) => `<rect x="${k * pw}" width="${pw}" height="20" fill="#fff"/><text x="${k * pw + 6}" y="15" font-size="14" font-family="sans-serif">${l}</text>`);
+  const labels = ['input', ...panels.map((p) => p.label)].map(
+    (l, k) => `<rect x="${k * pw}" width="${pw}" height="20" fill="#fff"/><text x="${k * pw + 6}" y="15" font-size="14" font-family="sans-serif">${l}</text>`,
+  );
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${pw * (panels.length + 1)}" height="${ph + 20}"><rect width="100%" height="100%" fill="#fff"/>${parts.join('')}${labels.join('')}</svg>`;
   writeFileSync(path, new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
 }
@@ -106,7 +124,8 @@ function row(name: string, t: Table): string[] {
   for (const f of [...FAMILIES, 'bold']) {
     const s = t[f];
     if (!s) continue;
-    const q = prf(s.at2), q1 = prf(s.at1);
+    const q = prf(s.at2),
+      q1 = prf(s.at1);
     const ratio = f === 'photo' ? '     -' : (s.length / s.truthLength).toFixed(2).padStart(6);
     lines.push(`  ${name.padEnd(14)} ${f.padEnd(9)} ${q.precision.toFixed(3)}  ${q.recall.toFixed(3)}  ${q.f1.toFixed(3)}   ${q1.f1.toFixed(3)}  ${ratio}`);
   }
@@ -135,7 +154,11 @@ async function main(): Promise<void> {
   }
 
   const oursMasks = new Map<Scene, Uint8Array>();
-  const ours = tabulate(set, (s) => oursMask(s), (s, m) => oursMasks.set(s, m));
+  const ours = tabulate(
+    set,
+    (s) => oursMask(s),
+    (s, m) => oursMasks.set(s, m),
+  );
   console.log(`ours: edge ${DEFAULT_EDGE}, noise ${DEFAULT_NOISE} (the default)`);
   for (const c of chosen) console.log(`${c.ref.name}: ${c.ref.describe(c.ref.settings[c.setting])} (best of ${c.ref.settings.length} settings)`);
   console.log('line quality: both thinned, line pixels matched one to one; bold = line art with strokes of 14 px and more');
@@ -148,14 +171,19 @@ async function main(): Promise<void> {
     for (const edge of [3, 3.8, 4.6, 5.4, 6.2, 7]) {
       for (const noise of [140, 170, 200, 250]) {
         const t = tabulate(set, (s) => oursMask(s, edge, noise), undefined, false);
-        console.log(`  edge ${edge.toFixed(1)} noise ${noise}: ${FAMILIES.map((f) => `${f} ${prf(t[f].at2).f1.toFixed(3)}`).join('  ')}  bold ${(t.bold.length / t.bold.truthLength).toFixed(2)}`);
+        console.log(
+          `  edge ${edge.toFixed(1)} noise ${noise}: ${FAMILIES.map((f) => `${f} ${prf(t[f].at2).f1.toFixed(3)}`).join('  ')}  bold ${(t.bold.length / t.bold.truthLength).toFixed(2)}`,
+        );
       }
     }
   }
 
   if (dump) {
     for (const s of set) {
-      const panels = [{ label: 'ours', mask: oursMasks.get(s)! }, ...chosen.map((c) => ({ label: c.ref.name, mask: thin(c.ref.run(cv, s, c.ref.settings[c.setting]), s.width, s.height) }))];
+      const panels = [
+        { label: 'ours', mask: oursMasks.get(s)! },
+        ...chosen.map((c) => ({ label: c.ref.name, mask: thin(c.ref.run(cv, s, c.ref.settings[c.setting]), s.width, s.height) })),
+      ];
       dumpPng(`${dump}/${s.name}.png`, s, panels);
     }
     console.log(`pictures written to ${dump}`);
@@ -164,7 +192,17 @@ async function main(): Promise<void> {
   // Like for like: every method on the same picture at the same size, in interleaved rounds.
   const methods: { name: string; run: (s: Scene) => unknown }[] = [
     { name: 'ours', run: (s) => hardEdgeRgba(s.rgba, s.width, s.height, DEFAULT_EDGE, DEFAULT_NOISE) },
-    { name: 'ours-js', run: (s) => { setWasmEnabled(false); try { return hardEdgeRgba(s.rgba, s.width, s.height, DEFAULT_EDGE, DEFAULT_NOISE); } finally { setWasmEnabled(true); } } },
+    {
+      name: 'ours-js',
+      run: (s) => {
+        setWasmEnabled(false);
+        try {
+          return hardEdgeRgba(s.rgba, s.width, s.height, DEFAULT_EDGE, DEFAULT_NOISE);
+        } finally {
+          setWasmEnabled(true);
+        }
+      },
+    },
     ...chosen.map((c) => ({ name: c.ref.name, run: (s: Scene) => c.ref.run(cv, s, c.ref.settings[c.setting]) })),
   ];
   const times = new Map(methods.map((m) => [m.name, [] as number[]]));
@@ -178,9 +216,12 @@ async function main(): Promise<void> {
       times.get(m.name)!.push(performance.now() - t);
     }
   }
-  console.log(`time per picture at ${sized[0].width} x ${sized[0].height} (median of ${RUNS} interleaved rounds over ${sized.length} pictures; ours = ${edgeCoreKind()} loops, ours-js = the plain TypeScript fallback):`);
+  console.log(
+    `time per picture at ${sized[0].width} x ${sized[0].height} (median of ${RUNS} interleaved rounds over ${sized.length} pictures; ours = ${edgeCoreKind()} loops, ours-js = the plain TypeScript fallback):`,
+  );
   for (const m of methods) console.log(`  ${m.name.padEnd(14)} ${median(times.get(m.name)!).toFixed(2)} ms`);
-  const tOurs = median(times.get('ours')!), tRef = median(times.get('colour Canny')!);
+  const tOurs = median(times.get('ours')!),
+    tRef = median(times.get('colour Canny')!);
   console.log(`ratio ours/OpenCV colour Canny ${(tOurs / tRef).toFixed(3)}`);
 }
 

@@ -51,16 +51,24 @@ function render(svg: string, width?: number): { pixels: Uint8Array; width: numbe
 
 /** Smooth random field in about -1..1, `cell` pixels per lattice step, bilinear. */
 function valueNoise(r: () => number, w: number, h: number, cell: number): Float32Array {
-  const gw = Math.ceil(w / cell) + 2, gh = Math.ceil(h / cell) + 2;
+  const gw = Math.ceil(w / cell) + 2,
+    gh = Math.ceil(h / cell) + 2;
   const g = new Float32Array(gw * gh).map(() => r() * 2 - 1);
   const out = new Float32Array(w * h);
   for (let y = 0; y < h; y++) {
-    const fy = y / cell, iy = Math.floor(fy), ty = fy - iy;
+    const fy = y / cell,
+      iy = Math.floor(fy),
+      ty = fy - iy;
     const sy = ty * ty * (3 - 2 * ty);
     for (let x = 0; x < w; x++) {
-      const fx = x / cell, ix = Math.floor(fx), tx = fx - ix;
+      const fx = x / cell,
+        ix = Math.floor(fx),
+        tx = fx - ix;
       const sx = tx * tx * (3 - 2 * tx);
-      const a = g[iy * gw + ix], b = g[iy * gw + ix + 1], c = g[(iy + 1) * gw + ix], d = g[(iy + 1) * gw + ix + 1];
+      const a = g[iy * gw + ix],
+        b = g[iy * gw + ix + 1],
+        c = g[(iy + 1) * gw + ix],
+        d = g[(iy + 1) * gw + ix + 1];
       out[y * w + x] = (a * (1 - sx) + b * sx) * (1 - sy) + (c * (1 - sx) + d * sx) * sy;
     }
   }
@@ -69,7 +77,8 @@ function valueNoise(r: () => number, w: number, h: number, cell: number): Float3
 
 function fbm(r: () => number, w: number, h: number, cells: number[]): Float32Array {
   const out = new Float32Array(w * h);
-  let amp = 1, total = 0;
+  let amp = 1,
+    total = 0;
   for (const c of cells) {
     const v = valueNoise(r, w, h, c);
     for (let i = 0; i < out.length; i++) out[i] += v[i] * amp;
@@ -99,7 +108,15 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
-const hex = (c: [number, number, number]) => "#" + c.map((v) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0')).join('');
+const hex = (c: [number, number, number]) =>
+  '#' +
+  c
+    .map((v) =>
+      Math.max(0, Math.min(255, Math.round(v)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('');
 
 /** Boundaries of a label picture (distinct flat colours), one pixel thin. */
 function boundaries(labels: Uint8Array, w: number, h: number): Uint8Array {
@@ -123,22 +140,30 @@ function objectShape(r: () => number, cx: number, cy: number, size: number): { s
       return { kind: 'ball', shape: (a) => `<circle cx="${cx}" cy="${cy}" r="${s}" ${a}/>` };
     case 1: {
       // A mug or tin: a rounded box with a ring for a handle.
-      const hw = s * 0.7, hh = s;
+      const hw = s * 0.7,
+        hh = s;
       return {
         kind: 'mug',
-        shape: (a) => `<path fill-rule="evenodd" d="M${cx - hw} ${cy - hh + 10}q0 -10 10 -10h${2 * hw - 20}q10 0 10 10v${2 * hh - 20}q0 10 -10 10h${-(2 * hw - 20)}q-10 0 -10 -10z
+        shape: (
+          a,
+        ) => `<path fill-rule="evenodd" d="M${cx - hw} ${cy - hh + 10}q0 -10 10 -10h${2 * hw - 20}q10 0 10 10v${2 * hh - 20}q0 10 -10 10h${-(2 * hw - 20)}q-10 0 -10 -10z
           M${cx + hw - 4} ${cy - hh * 0.45}a${s * 0.42} ${s * 0.42} 0 1 1 0 ${s * 0.9}v-${s * 0.24}a${s * 0.2} ${s * 0.2} 0 1 0 0 -${s * 0.42}z" ${a}/>`,
       };
     }
     case 2: {
       const rot = r() * 50 - 25;
-      return { kind: 'box', shape: (a) => `<rect x="${cx - s}" y="${cy - s * 0.65}" width="${2 * s}" height="${1.3 * s}" rx="${s * 0.08}" transform="rotate(${rot} ${cx} ${cy})" ${a}/>` };
+      return {
+        kind: 'box',
+        shape: (a) =>
+          `<rect x="${cx - s}" y="${cy - s * 0.65}" width="${2 * s}" height="${1.3 * s}" rx="${s * 0.08}" transform="rotate(${rot} ${cx} ${cy})" ${a}/>`,
+      };
     }
     default: {
       const pts: string[] = [];
       const k = 5 + Math.floor(r() * 4);
       for (let j = 0; j < k; j++) {
-        const a = (j / k) * 2 * Math.PI, rr = s * (0.7 + r() * 0.3);
+        const a = (j / k) * 2 * Math.PI,
+          rr = s * (0.7 + r() * 0.3);
         pts.push(`${(cx + Math.cos(a) * rr).toFixed(1)},${(cy + Math.sin(a) * rr * 0.8).toFixed(1)}`);
       }
       return { kind: 'stone', shape: (a) => `<polygon points="${pts.join(' ')}" stroke-linejoin="round" ${a}/>` };
@@ -154,11 +179,13 @@ function groundTexture(r: () => number, kind: 'wood' | 'fabric' | 'plain', w: nu
   const period = kind === 'wood' ? 7 + r() * 10 : 4 + r() * 4;
   const amp = kind === 'wood' ? 14 + r() * 18 : kind === 'fabric' ? 10 + r() * 12 : 3;
   const ang = r() * Math.PI;
-  const ca = Math.cos(ang), sa = Math.sin(ang);
+  const ca = Math.cos(ang),
+    sa = Math.sin(ang);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const i = y * w + x;
-      const u = x * ca + y * sa, v = -x * sa + y * ca;
+      const u = x * ca + y * sa,
+        v = -x * sa + y * ca;
       let t: number;
       if (kind === 'wood') t = Math.sin((u + warp[i] * 60) / period) * 0.7 + fine[i] * 0.6;
       else if (kind === 'fabric') t = Math.sin(u / period) * Math.sin(v / period) + fine[i] * 0.5;
@@ -177,7 +204,10 @@ function photoScene(seed: number): Scene {
   const tableHue = ground === 'wood' ? 25 + r() * 15 : r() * 360;
   const table = hsl(tableHue, 0.25 + r() * 0.35, 0.35 + r() * 0.3);
   const count = 1 + Math.floor(r() * 3);
-  const objs: string[] = [], shadows: string[] = [], labels: string[] = [], defs: string[] = [];
+  const objs: string[] = [],
+    shadows: string[] = [],
+    labels: string[] = [],
+    defs: string[] = [];
   // The light comes from one side; shadows fall to the other, onto the table.
   const lx = r() < 0.5 ? -1 : 1;
   for (let j = 0; j < count; j++) {
@@ -185,15 +215,20 @@ function photoScene(seed: number): Scene {
     const cx = ((j + 0.5) / count) * W + (r() - 0.5) * W * 0.1;
     const cy = Math.max(horizon + size * 0.1, Math.min(H - size * 0.55, horizon + (r() * 0.5 + 0.2) * (H - horizon)));
     const { shape } = objectShape(r, cx, cy, size);
-    const hue = r() * 360, sat = 0.35 + r() * 0.55, lig = 0.35 + r() * 0.35;
+    const hue = r() * 360,
+      sat = 0.35 + r() * 0.55,
+      lig = 0.35 + r() * 0.35;
     defs.push(`<radialGradient id="g${j}" cx="${0.5 - lx * 0.18}" cy="0.3" r="0.8">
       <stop offset="0" stop-color="${hex(hsl(hue, sat, Math.min(0.92, lig + 0.3)))}"/>
       <stop offset="0.6" stop-color="${hex(hsl(hue, sat, lig))}"/>
       <stop offset="1" stop-color="${hex(hsl(hue, sat, lig * 0.45))}"/></radialGradient>`);
     const blur = 1.5 + r() * 10;
     defs.push(`<filter id="s${j}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${blur.toFixed(1)}"/></filter>`);
-    const dx = -lx * size * (0.12 + r() * 0.2), dy = size * (0.04 + r() * 0.08);
-    shadows.push(`<g filter="url(#s${j})" opacity="${(0.35 + r() * 0.3).toFixed(2)}"><g transform="translate(${dx.toFixed(1)} ${dy.toFixed(1)}) translate(${cx} ${cy + size / 2}) scale(1.05 0.55) translate(${-cx} ${-(cy + size / 2)})">${shape('fill="#000"')}</g></g>`);
+    const dx = -lx * size * (0.12 + r() * 0.2),
+      dy = size * (0.04 + r() * 0.08);
+    shadows.push(
+      `<g filter="url(#s${j})" opacity="${(0.35 + r() * 0.3).toFixed(2)}"><g transform="translate(${dx.toFixed(1)} ${dy.toFixed(1)}) translate(${cx} ${cy + size / 2}) scale(1.05 0.55) translate(${-cx} ${-(cy + size / 2)})">${shape('fill="#000"')}</g></g>`,
+    );
     objs.push(shape(`fill="url(#g${j})"`));
     labels.push(shape(`fill="${hex([60 + j * 60, 200 - j * 50, 30 + j * 20])}"`));
   }
@@ -202,7 +237,9 @@ function photoScene(seed: number): Scene {
   const tableGrad = `<linearGradient id="table" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hex(table.map((v) => v * 0.85) as [number, number, number])}"/><stop offset="1" stop-color="${hex(table)}"/></linearGradient>`;
   const back = `<rect width="${W}" height="${horizon}" fill="url(#wall)"/><rect y="${horizon}" width="${W}" height="${H - horizon}" fill="url(#table)"/>`;
   const picture = render(`${head}<defs>${wallGrad}${tableGrad}${defs.join('')}</defs>${back}${shadows.join('')}${objs.join('')}</svg>`).pixels;
-  const label = render(`${head}<g shape-rendering="crispEdges"><rect width="${W}" height="${horizon}" fill="#000"/><rect y="${horizon}" width="${W}" height="${H - horizon}" fill="#fff"/>${labels.join('')}</g></svg>`).pixels;
+  const label = render(
+    `${head}<g shape-rendering="crispEdges"><rect width="${W}" height="${horizon}" fill="#000"/><rect y="${horizon}" width="${W}" height="${H - horizon}" fill="#fff"/>${labels.join('')}</g></svg>`,
+  ).pixels;
 
   const texture = groundTexture(r, ground, W, H);
   const surface = fbm(r, W, H, [2, 6, 18]);
@@ -215,7 +252,15 @@ function photoScene(seed: number): Scene {
     const t = onTable ? texture[i] : surface[i] * 4;
     for (let c = 0; c < 3; c++) rgb[i * 3 + c] = (picture[i * 4 + c] + t * (0.7 + 0.15 * c)) * l * tint[c];
   }
-  return { name: `photo-${ground}-${seed}`, family: 'photo', strokeWidth: 0, width: W, height: H, rgba: photograph(r, rgb, W, H, 2.5 + r() * 4, 60 + Math.floor(r() * 25)), truth: boundaries(label, W, H) };
+  return {
+    name: `photo-${ground}-${seed}`,
+    family: 'photo',
+    strokeWidth: 0,
+    width: W,
+    height: H,
+    rgba: photograph(r, rgb, W, H, 2.5 + r() * 4, 60 + Math.floor(r() * 25)),
+    truth: boundaries(label, W, H),
+  };
 }
 
 function truthOf(svgBody: string, head: string, w: number, h: number): Uint8Array {
@@ -239,11 +284,18 @@ function lineArtScene(k: number): Scene {
   const paths: string[] = [];
   const m = width / 2 + 12;
   const quarters = [0, 1, 2, 3].sort(() => r() - 0.5).map((q) => ({ x: (q % 2) * (W / 2), y: Math.floor(q / 2) * (H / 2) }));
-  const inQ = (q: { x: number; y: number }) => () => [q.x + m + r() * (W / 2 - 2 * m) * 1.2, q.y + m + r() * (H / 2 - 2 * m) * 1.2].map((v, i) => Math.min((i ? H : W) - m, v));
+  const inQ = (q: { x: number; y: number }) => () =>
+    [q.x + m + r() * (W / 2 - 2 * m) * 1.2, q.y + m + r() * (H / 2 - 2 * m) * 1.2].map((v, i) => Math.min((i ? H : W) - m, v));
   for (const q of quarters.slice(0, 2)) {
     const p = inQ(q);
     const pts = [p(), p(), p(), p()];
-    paths.push(`<path d="M${pts[0].map((v) => v.toFixed(1)).join(' ')} C${pts.slice(1).flat().map((v) => v.toFixed(1)).join(' ')}"/>`);
+    paths.push(
+      `<path d="M${pts[0].map((v) => v.toFixed(1)).join(' ')} C${pts
+        .slice(1)
+        .flat()
+        .map((v) => v.toFixed(1))
+        .join(' ')}"/>`,
+    );
   }
   const cq = quarters[2];
   const cr = Math.min(H / 4 - m, Math.max(30, gap + r() * 80));
@@ -252,19 +304,31 @@ function lineArtScene(k: number): Scene {
   const hq = quarters[3];
   const n = Math.max(2, Math.min(5, Math.floor((W / 2 - 2 * m) / gap)));
   const len = H / 2 - 2 * m;
-  const hx = hq.x + m, hy = hq.y + m;
+  const hx = hq.x + m,
+    hy = hq.y + m;
   for (let j = 0; j < n; j++) paths.push(`<line x1="${hx + j * gap}" y1="${hy}" x2="${hx + j * gap + len * 0.3}" y2="${hy + len}"/>`);
   paths.push(`<line x1="${hx}" y1="${hy + len * 0.5}" x2="${Math.min(W - m, hx + (n - 1) * gap + len * 0.3)}" y2="${hy + len * 0.55}"/>`);
   const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">`;
   const ink = hex(hsl(220, 0.3, 0.08 + r() * 0.1));
-  const body = (sw: string, extra = '') => `<g fill="none" stroke="#000" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round" ${extra}>${paths.join('')}</g>`;
-  const picture = render(`${head}<rect width="${W}" height="${H}" fill="#fbfaf7"/>${body(String(width)).replace('stroke="#000"', `stroke="${ink}"`)}</svg>`).pixels;
+  const body = (sw: string, extra = '') =>
+    `<g fill="none" stroke="#000" stroke-width="${sw}" stroke-linecap="round" stroke-linejoin="round" ${extra}>${paths.join('')}</g>`;
+  const picture = render(
+    `${head}<rect width="${W}" height="${H}" fill="#fbfaf7"/>${body(String(width)).replace('stroke="#000"', `stroke="${ink}"`)}</svg>`,
+  ).pixels;
   const rgb = new Float32Array(W * H * 3);
   for (let i = 0; i < W * H; i++) for (let c = 0; c < 3; c++) rgb[i * 3 + c] = picture[i * 4 + c];
   // Half are scans or photos of the page (noise, JPEG), half clean digital drawings.
   const photo = k % 2 === 1;
   const rgba = photo ? photograph(r, rgb, W, H, 2 + r() * 2, 80) : new Uint8ClampedArray(picture);
-  return { name: `lineart-${width}px`, family: 'lineart', strokeWidth: width, width: W, height: H, rgba, truth: truthOf(body('1', 'shape-rendering="crispEdges"'), head, W, H) };
+  return {
+    name: `lineart-${width}px`,
+    family: 'lineart',
+    strokeWidth: width,
+    width: W,
+    height: H,
+    rgba,
+    truth: truthOf(body('1', 'shape-rendering="crispEdges"'), head, W, H),
+  };
 }
 
 const require = createRequire(import.meta.url);
@@ -293,7 +357,8 @@ function sketchScene(k: number): Scene {
   const icons = 1 + Math.floor(r() * 2);
   for (let j = 0; j < icons; j++) {
     const size = 320 + r() * 260;
-    const x = 30 + ((j + r() * 0.3) / icons) * (W - size - 60), y = 30 + r() * (H - size - 60);
+    const x = 30 + ((j + r() * 0.3) / icons) * (W - size - 60),
+      y = 30 + r() * (H - size - 60);
     groups.push({ body: iconPaths(ICONS[(k * 3 + j * 5) % ICONS.length]), x, y, s: size / 24 });
   }
   const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}">`;
@@ -303,24 +368,37 @@ function sketchScene(k: number): Scene {
   for (let p = 0; p < passes; p++) {
     // Each pass sits up to about 2.5 px off the contour and slightly turned.
     for (const g of groups) {
-      const dx = gauss(r) * 1.2, dy = gauss(r) * 1.2, rot = gauss(r) * 0.3, sc = g.s * (1 + gauss(r) * 0.004);
+      const dx = gauss(r) * 1.2,
+        dy = gauss(r) * 1.2,
+        rot = gauss(r) * 0.3,
+        sc = g.s * (1 + gauss(r) * 0.004);
       ink += `<g transform="translate(${(g.x + dx).toFixed(2)} ${(g.y + dy).toFixed(2)}) rotate(${rot.toFixed(3)} 12 12) scale(${sc.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(width / g.s).toFixed(4)}" stroke-linecap="round" stroke-linejoin="round" opacity="${(0.45 + r() * 0.3).toFixed(2)}">${g.body.join('')}</g>`;
     }
   }
   const inkLayer = render(`${head}${ink}</svg>`).pixels;
-  const truthBody = groups.map((g) => `<g transform="translate(${g.x.toFixed(2)} ${g.y.toFixed(2)}) scale(${g.s.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(1 / g.s).toFixed(4)}" shape-rendering="crispEdges">${g.body.join('')}</g>`).join('');
+  const truthBody = groups
+    .map(
+      (g) =>
+        `<g transform="translate(${g.x.toFixed(2)} ${g.y.toFixed(2)}) scale(${g.s.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(1 / g.s).toFixed(4)}" shape-rendering="crispEdges">${g.body.join('')}</g>`,
+    )
+    .join('');
   const paper = [238 + r() * 12, 232 + r() * 12, 212 + r() * 20];
   const lead = 60 + r() * 40;
   const grain = fbm(r, W, H, [1.2, 3, 9]);
   const fibre = valueNoise(r, W, H, 60);
-  const ang = r() * Math.PI * 2, tilt = 0.12 + r() * 0.2;
-  const sx = r() * W, sy = r() * H, sr = 200 + r() * 250, sd = 0.15 + r() * 0.25;
+  const ang = r() * Math.PI * 2,
+    tilt = 0.12 + r() * 0.2;
+  const sx = r() * W,
+    sy = r() * H,
+    sr = 200 + r() * 250,
+    sd = 0.15 + r() * 0.25;
   const rgb = new Float32Array(W * H * 3);
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const i = y * W + x;
       const u = (x / W - 0.5) * Math.cos(ang) + (y / H - 0.5) * Math.sin(ang);
-      const vx = x / W - 0.5, vy = y / H - 0.5;
+      const vx = x / W - 0.5,
+        vy = y / H - 0.5;
       const shadow = sd * Math.exp(-((x - sx) ** 2 + (y - sy) ** 2) / (2 * sr * sr));
       const light = (1 - tilt * (u + 0.5)) * (1 - 0.35 * (vx * vx + vy * vy)) * (1 - shadow);
       // Graphite catches on the paper's grain: the stroke is broken where the grain is low.
@@ -331,7 +409,15 @@ function sketchScene(k: number): Scene {
       }
     }
   }
-  return { name: `sketch-${passes}x-${k}`, family: 'sketch', strokeWidth: width, width: W, height: H, rgba: photograph(r, rgb, W, H, 2 + r() * 3, 65 + Math.floor(r() * 25)), truth: truthOf(truthBody, head, W, H) };
+  return {
+    name: `sketch-${passes}x-${k}`,
+    family: 'sketch',
+    strokeWidth: width,
+    width: W,
+    height: H,
+    rgba: photograph(r, rgb, W, H, 2 + r() * 3, 65 + Math.floor(r() * 25)),
+    truth: truthOf(truthBody, head, W, H),
+  };
 }
 
 // ---------- the app's own catalogue ----------
@@ -349,7 +435,13 @@ function catalogueSource(id: string): { svg: string; stroke: number } | null {
     const f = iconDir + id.slice(3) + '.svg';
     if (!existsSync(f)) return null;
     const raw = readFileSync(f, 'utf8');
-    return { svg: raw.replace(/currentColor/g, '#000').replace(/stroke-width="2"/, 'stroke-width="1.5"').replace(/\sclass="[^"]*"/, ''), stroke: (1.5 / 24) * 1024 };
+    return {
+      svg: raw
+        .replace(/currentColor/g, '#000')
+        .replace(/stroke-width="2"/, 'stroke-width="1.5"')
+        .replace(/\sclass="[^"]*"/, ''),
+      stroke: (1.5 / 24) * 1024,
+    };
   }
   return null;
 }
@@ -383,14 +475,25 @@ export function catalogueScenes(limit: number): Scene[] {
     const img = all[k];
     const src = catalogueSource(img.id)!;
     const png = readFileSync(join(CATALOGUE, img.file));
-    const pw = png.readUInt32BE(16), ph = png.readUInt32BE(20);
+    const pw = png.readUInt32BE(16),
+      ph = png.readUInt32BE(20);
     // The picture as the app shows it: the catalogue's own PNG on white paper.
-    const pic = render(`<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${pw}" height="${ph}"><rect width="100%" height="100%" fill="#fff"/><image width="${pw}" height="${ph}" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`);
+    const pic = render(
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${pw}" height="${ph}"><rect width="100%" height="100%" fill="#fff"/><image width="${pw}" height="${ph}" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`,
+    );
     const hair = viewBoxWidth(src.svg) / pw;
     const t = render(centreLineSvg(src.svg, hair), pw);
     const truth = new Uint8Array(pw * ph);
     for (let i = 0; i < pw * ph && i < t.width * t.height; i++) truth[i] = t.pixels[i * 4 + 3] > 96 ? 1 : 0;
-    out.push({ name: `catalogue-${img.id}`, family: 'catalogue', strokeWidth: src.stroke, width: pw, height: ph, rgba: new Uint8ClampedArray(pic.pixels), truth });
+    out.push({
+      name: `catalogue-${img.id}`,
+      family: 'catalogue',
+      strokeWidth: src.stroke,
+      width: pw,
+      height: ph,
+      rgba: new Uint8ClampedArray(pic.pixels),
+      truth,
+    });
   }
   return out;
 }

@@ -20,8 +20,14 @@ const RULES = [0, 1].map((pass) => {
 /** Zhang-Suen thinning, in place; answers the mask. */
 export function thin(mask: Uint8Array, w: number, h: number): Uint8Array {
   const m = mask;
-  for (let x = 0; x < w; x++) { m[x] = 0; m[(h - 1) * w + x] = 0; }
-  for (let y = 0; y < h; y++) { m[y * w] = 0; m[y * w + w - 1] = 0; }
+  for (let x = 0; x < w; x++) {
+    m[x] = 0;
+    m[(h - 1) * w + x] = 0;
+  }
+  for (let y = 0; y < h; y++) {
+    m[y * w] = 0;
+    m[y * w + w - 1] = 0;
+  }
   let live: number[] = [];
   for (let i = 0; i < w * h; i++) if (m[i]) live.push(i);
   const del: number[] = [];
@@ -33,7 +39,15 @@ export function thin(mask: Uint8Array, w: number, h: number): Uint8Array {
       const rule = RULES[pass];
       for (const i of live) {
         if (!m[i]) continue;
-        const v = m[i - w] | (m[i - w + 1] << 1) | (m[i + 1] << 2) | (m[i + w + 1] << 3) | (m[i + w] << 4) | (m[i + w - 1] << 5) | (m[i - 1] << 6) | (m[i - w - 1] << 7);
+        const v =
+          m[i - w] |
+          (m[i - w + 1] << 1) |
+          (m[i + 1] << 2) |
+          (m[i + w + 1] << 3) |
+          (m[i + w] << 4) |
+          (m[i + w - 1] << 5) |
+          (m[i - 1] << 6) |
+          (m[i - w - 1] << 7);
         if (rule[v]) del.push(i);
       }
       for (const i of del) m[i] = 0;
@@ -62,13 +76,15 @@ export function match(pred: Uint8Array, truth: Uint8Array, w: number, h: number,
   for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) if (dx * dx + dy * dy <= tol * tol) offs.push([dx, dy, dx * dx + dy * dy]);
   offs.sort((a, b) => a[2] - b[2]);
   const inside = (x: number, y: number) => x >= border && y >= border && x < w - border && y < h - border;
-  const usedPred = new Uint8Array(w * h), usedTruth = new Uint8Array(w * h);
+  const usedPred = new Uint8Array(w * h),
+    usedTruth = new Uint8Array(w * h);
   const c: Counts = { predicted: 0, predictedHit: 0, truth: 0, truthHit: 0 };
-  for (let y = border; y < h - border; y++) for (let x = border; x < w - border; x++) {
-    const i = y * w + x;
-    if (pred[i]) c.predicted++;
-    if (truth[i]) c.truth++;
-  }
+  for (let y = border; y < h - border; y++)
+    for (let x = border; x < w - border; x++) {
+      const i = y * w + x;
+      if (pred[i]) c.predicted++;
+      if (truth[i]) c.truth++;
+    }
   // Rings of growing distance: every pair at distance d is settled before any pair further apart.
   let k = 0;
   while (k < offs.length) {
@@ -80,10 +96,17 @@ export function match(pred: Uint8Array, truth: Uint8Array, w: number, h: number,
         const i = y * w + x;
         if (!pred[i] || usedPred[i]) continue;
         for (let o = k; o < e; o++) {
-          const xx = x + offs[o][0], yy = y + offs[o][1];
+          const xx = x + offs[o][0],
+            yy = y + offs[o][1];
           if (!inside(xx, yy)) continue;
           const j = yy * w + xx;
-          if (truth[j] && !usedTruth[j]) { usedPred[i] = 1; usedTruth[j] = 1; c.predictedHit++; c.truthHit++; break; }
+          if (truth[j] && !usedTruth[j]) {
+            usedPred[i] = 1;
+            usedTruth[j] = 1;
+            c.predictedHit++;
+            c.truthHit++;
+            break;
+          }
         }
       }
     }

@@ -23,7 +23,12 @@ if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'buil
 
 const port = 18600 + Math.floor(Math.random() * 300);
 // Its own process group, so that the server and everything it started end with the bench.
-const server = spawn('npx', ['tsx', 'src/main.ts'], { cwd: `${root}server`, env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+const server = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: `${root}server`,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
 const stopServer = () => {
   try {
     process.kill(-server.pid, 'SIGTERM');
@@ -176,7 +181,9 @@ console.log(`home, headless Chromium, 360 x 780 at 3x, default catalogue, ${ROUN
 console.log(`  home shown -> first pictures painted   ${f(median(ours.map((o) => o.firstPaintMs)))} ms ${f(max(ours.map((o) => o.firstPaintMs)))} ms`);
 const sw = ours.flatMap((o) => o.switches);
 console.log(`  tab tap -> frame with the other page   ${f(median(sw))} ms ${f(max(sw))} ms   (one frame is 16.7 ms)`);
-console.log(`  pictures of the first view             ${f(median(ours.map((o) => o.firstBytes)) / 1e6, 2)} MB ${f(max(ours.map((o) => o.firstBytes)) / 1e6, 2)} MB   (goal <= 1.2 MB)`);
+console.log(
+  `  pictures of the first view             ${f(median(ours.map((o) => o.firstBytes)) / 1e6, 2)} MB ${f(max(ours.map((o) => o.firstBytes)) / 1e6, 2)} MB   (goal <= 1.2 MB)`,
+);
 console.log(`  pictures with all ${ours[0].strips} strips filled      ${f(median(ours.map((o) => o.allBytes)) / 1e6, 2)} MB`);
 const homeMem = median(ours.map((o) => o.memory));
 const emptyMem = median(empty.map((o) => o.memory));

@@ -7,7 +7,8 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const bundle = (entry, format) => build({ entryPoints: [entry], bundle: true, format, target: 'es2022', write: false, logLevel: 'error' }).then((r) => r.outputFiles[0].text);
+const bundle = (entry, format) =>
+  build({ entryPoints: [entry], bundle: true, format, target: 'es2022', write: false, logLevel: 'error' }).then((r) => r.outputFiles[0].text);
 const [page, worker] = await Promise.all([bundle(`${here}page.ts`, 'iife'), bundle(`${here}../../client/src/usecase/worker/worker_main.ts`, 'esm')]);
 
 // OPFS needs a real origin: a loopback server for the page and the worker.

@@ -131,7 +131,11 @@ async function main() {
   const files = [];
   const keep = async (name, url, path) => {
     const entry = { path, type: '', cacheControl: '', etag: '', bytes: {} };
-    for (const [enc, accept] of [['identity', 'identity'], ['gzip', 'gzip'], ['br', 'br']]) {
+    for (const [enc, accept] of [
+      ['identity', 'identity'],
+      ['gzip', 'gzip'],
+      ['br', 'br'],
+    ]) {
       const r = await getRaw(url, { 'accept-encoding': accept });
       const got = r.headers['content-encoding'] ?? 'identity';
       if (got !== enc) continue;
@@ -152,13 +156,23 @@ async function main() {
 
   // The relayed picture: the same bytes, fetched once from the upstream and then served from the relay's cache.
   upstreamPicture.bytes = (await getRaw(`${base}${picturePath}`)).bytes;
-  const found = await fetch(`${base}/api/v1/discover`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query: 'zzzz relayed' }) }).then((r) => r.json());
+  const found = await fetch(`${base}/api/v1/discover`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ query: 'zzzz relayed' }),
+  }).then((r) => r.json());
   const relayUrl = found.find((i) => i.title === 'Relayed picture')?.originalUrl;
   if (!relayUrl) throw new Error('the relay gave no address');
   const relayPath = new URL(relayUrl).pathname;
   const relayed = await getRaw(`${base}${relayPath}`);
   if (relayed.status !== 200 || !relayed.bytes.equals(upstreamPicture.bytes)) throw new Error(`the relay answered ${relayed.status}`);
-  files.push({ ...picture, path: '/relayed', cacheControl: relayed.headers['cache-control'], etag: relayed.headers.etag, bytes: { identity: picture.bytes.identity } });
+  files.push({
+    ...picture,
+    path: '/relayed',
+    cacheControl: relayed.headers['cache-control'],
+    etag: relayed.headers.etag,
+    bytes: { identity: picture.bytes.identity },
+  });
   writeFileSync(join(dir, 'files.json'), JSON.stringify(files));
 
   const refPort = await freePort();
@@ -169,11 +183,19 @@ async function main() {
 
   const brBytes = (await getRaw(categoryUrl, PHONE)).bytes.length;
   console.log(`bench:server  ${connections} connections, ${rounds} × ${duration} s each side, Accept-Encoding: gzip, br`);
-  console.log(`category answer ${(category.bytes.identity ? (await getRaw(categoryUrl)).bytes.length / 1024 : 0).toFixed(1)} KiB, ${(brBytes / 1024).toFixed(1)} KiB as sent`);
+  console.log(
+    `category answer ${(category.bytes.identity ? (await getRaw(categoryUrl)).bytes.length / 1024 : 0).toFixed(1)} KiB, ${(brBytes / 1024).toFixed(1)} KiB as sent`,
+  );
   const ratios = [];
   ratios.push(['category', await compare('GET category', { url: categoryUrl, headers: PHONE }, { url: `${refBase}/category`, headers: PHONE })]);
-  ratios.push(['picture', await compare('GET picture (media)', { url: `${base}${picturePath}`, headers: PHONE }, { url: `${refBase}/picture`, headers: PHONE })]);
-  ratios.push(['relayed picture', await compare('GET relayed picture (cached)', { url: `${base}${relayPath}`, headers: PHONE }, { url: `${refBase}/relayed`, headers: PHONE })]);
+  ratios.push([
+    'picture',
+    await compare('GET picture (media)', { url: `${base}${picturePath}`, headers: PHONE }, { url: `${refBase}/picture`, headers: PHONE }),
+  ]);
+  ratios.push([
+    'relayed picture',
+    await compare('GET relayed picture (cached)', { url: `${base}${relayPath}`, headers: PHONE }, { url: `${refBase}/relayed`, headers: PHONE }),
+  ]);
   const discover = { method: 'POST', headers: { ...PHONE, 'content-type': 'application/json' } };
   line('ours      POST discover "cat"', [await load({ url: `${base}/api/v1/discover`, ...discover, body: JSON.stringify({ query: 'cat' }) })]);
   line('ours      POST discover "red apple"', [await load({ url: `${base}/api/v1/discover`, ...discover, body: JSON.stringify({ query: 'red apple' }) })]);

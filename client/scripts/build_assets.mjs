@@ -25,13 +25,14 @@ function parseSvg(text) {
   if (!open) throw new Error('not an SVG');
   const attrs = {};
   for (const m of open[1].matchAll(/([\w:-]+)\s*=\s*"([^"]*)"/g)) attrs[m[1]] = m[2];
-  const inner = text
-    .slice(open.index + open[0].length, text.lastIndexOf('</svg>'))
-    .replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '');
+  const inner = text.slice(open.index + open[0].length, text.lastIndexOf('</svg>')).replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '');
   let viewBox = attrs.viewBox?.split(/[\s,]+/).map(Number);
   if (!viewBox) viewBox = [0, 0, Number(attrs.width), Number(attrs.height)];
   const keep = ['fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin'];
-  const pres = keep.filter((k) => k in attrs).map((k) => `${k}="${attrs[k]}"`).join(' ');
+  const pres = keep
+    .filter((k) => k in attrs)
+    .map((k) => `${k}="${attrs[k]}"`)
+    .join(' ');
   return { viewBox, inner, pres };
 }
 
@@ -48,7 +49,11 @@ function loadSource(src) {
 /** Builds the SVG that is rendered for one manifest entry. */
 function compose(entry) {
   const [W, H] = entry.size;
-  const { viewBox: [vx, vy, vw, vh], inner, pres } = parseSvg(loadSource(entry.src));
+  const {
+    viewBox: [vx, vy, vw, vh],
+    inner,
+    pres,
+  } = parseSvg(loadSource(entry.src));
   const isFlag = entry.src.startsWith('flag:');
   const scale = entry.scale ?? 1;
   const fit = isFlag ? Math.max : Math.min;
@@ -65,7 +70,9 @@ function compose(entry) {
     parts.push(`<rect width="${W}" height="${H}" fill="#FFC511"/>`);
   } else if (entry.frame === 'splash') {
     const p = W * 0.08;
-    defs.push(`<filter id="sh" x="-20%" y="-20%" width="140%" height="150%"><feDropShadow dx="0" dy="${W * 0.025}" stdDeviation="${W * 0.03}" flood-color="#4260AE" flood-opacity="0.28"/></filter>`);
+    defs.push(
+      `<filter id="sh" x="-20%" y="-20%" width="140%" height="150%"><feDropShadow dx="0" dy="${W * 0.025}" stdDeviation="${W * 0.03}" flood-color="#4260AE" flood-opacity="0.28"/></filter>`,
+    );
     parts.push(`<rect x="${p}" y="${p}" width="${W - 2 * p}" height="${H - 2 * p}" rx="${(W - 2 * p) * 0.24}" fill="#FFC511" filter="url(#sh)"/>`);
   }
 
@@ -84,7 +91,9 @@ function compose(entry) {
     const r = Math.round(H * 0.12);
     defs.push(`<clipPath id="fc"><rect width="${W}" height="${H}" rx="${r}"/></clipPath>`);
     parts.push(`<g clip-path="url(#fc)"><g transform="translate(${ox} ${oy}) scale(${s})">${body.join('')}</g></g>`);
-    parts.push(`<rect x="0.75" y="0.75" width="${W - 1.5}" height="${H - 1.5}" rx="${r - 0.75}" fill="none" stroke="#000" stroke-opacity="0.12" stroke-width="1.5"/>`);
+    parts.push(
+      `<rect x="0.75" y="0.75" width="${W - 1.5}" height="${H - 1.5}" rx="${r - 0.75}" fill="none" stroke="#000" stroke-opacity="0.12" stroke-width="1.5"/>`,
+    );
   } else {
     parts.push(`<g transform="translate(${ox} ${oy}) scale(${s})">${body.join('')}</g>`);
   }
@@ -134,7 +143,11 @@ function main() {
   const manifest = JSON.parse(readFileSync(join(srcDir, 'manifest.json'), 'utf8'));
   let stamps = {};
   if (!force && existsSync(stampFile)) {
-    try { stamps = JSON.parse(readFileSync(stampFile, 'utf8')); } catch { stamps = {}; }
+    try {
+      stamps = JSON.parse(readFileSync(stampFile, 'utf8'));
+    } catch {
+      stamps = {};
+    }
   }
   const next = {};
   let made = 0;
@@ -146,7 +159,10 @@ function main() {
       .digest('hex');
     const target = join(publicDir, out);
     next[out] = key;
-    if (stamps[out] === key && existsSync(target)) { kept++; continue; }
+    if (stamps[out] === key && existsSync(target)) {
+      kept++;
+      continue;
+    }
     mkdirSync(dirname(target), { recursive: true });
     writeFileSync(target, build(out, entry));
     made++;

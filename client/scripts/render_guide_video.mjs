@@ -31,16 +31,48 @@ const circle = (cx, cy, r) => {
   return cmds;
 };
 const STROKES = [
-  [['M', 22, 40], ['L', 22, 12], ['L', 42, 27], ['Q', 50, 25, 58, 27], ['L', 78, 12], ['L', 78, 40], ['C', 84, 62, 72, 82, 50, 82], ['C', 28, 82, 16, 62, 22, 40]],
+  [
+    ['M', 22, 40],
+    ['L', 22, 12],
+    ['L', 42, 27],
+    ['Q', 50, 25, 58, 27],
+    ['L', 78, 12],
+    ['L', 78, 40],
+    ['C', 84, 62, 72, 82, 50, 82],
+    ['C', 28, 82, 16, 62, 22, 40],
+  ],
   circle(38, 50, 3.5),
   circle(62, 50, 3.5),
-  [['M', 46, 60], ['L', 54, 60], ['L', 50, 65], ['L', 46, 60]],
-  [['M', 50, 65], ['Q', 46, 71, 41, 68]],
-  [['M', 50, 65], ['Q', 54, 71, 59, 68]],
-  [['M', 30, 62], ['L', 12, 58]],
-  [['M', 30, 67], ['L', 12, 70]],
-  [['M', 70, 62], ['L', 88, 58]],
-  [['M', 70, 67], ['L', 88, 70]],
+  [
+    ['M', 46, 60],
+    ['L', 54, 60],
+    ['L', 50, 65],
+    ['L', 46, 60],
+  ],
+  [
+    ['M', 50, 65],
+    ['Q', 46, 71, 41, 68],
+  ],
+  [
+    ['M', 50, 65],
+    ['Q', 54, 71, 59, 68],
+  ],
+  [
+    ['M', 30, 62],
+    ['L', 12, 58],
+  ],
+  [
+    ['M', 30, 67],
+    ['L', 12, 70],
+  ],
+  [
+    ['M', 70, 62],
+    ['L', 88, 58],
+  ],
+  [
+    ['M', 70, 67],
+    ['L', 88, 70],
+  ],
 ];
 
 /** Turns one stroke into a polyline with cumulative lengths. */
@@ -48,16 +80,21 @@ function flatten(cmds) {
   const pts = [];
   let cur = [0, 0];
   for (const c of cmds) {
-    if (c[0] === 'M' || c[0] === 'L') { cur = [c[1], c[2]]; pts.push(cur); continue; }
+    if (c[0] === 'M' || c[0] === 'L') {
+      cur = [c[1], c[2]];
+      pts.push(cur);
+      continue;
+    }
     const [x0, y0] = cur;
     for (let k = 1; k <= 16; k++) {
       const t = k / 16;
       const u = 1 - t;
       if (c[0] === 'Q') pts.push([u * u * x0 + 2 * u * t * c[1] + t * t * c[3], u * u * y0 + 2 * u * t * c[2] + t * t * c[4]]);
-      else pts.push([
-        u ** 3 * x0 + 3 * u * u * t * c[1] + 3 * u * t * t * c[3] + t ** 3 * c[5],
-        u ** 3 * y0 + 3 * u * u * t * c[2] + 3 * u * t * t * c[4] + t ** 3 * c[6],
-      ]);
+      else
+        pts.push([
+          u ** 3 * x0 + 3 * u * u * t * c[1] + 3 * u * t * t * c[3] + t ** 3 * c[5],
+          u ** 3 * y0 + 3 * u * u * t * c[2] + 3 * u * t * t * c[4] + t ** 3 * c[6],
+        ]);
     }
     cur = pts[pts.length - 1];
   }
@@ -71,7 +108,10 @@ const LINES = STROKES.map(flatten);
 function cut(line, d) {
   const out = [line.pts[0]];
   for (let k = 1; k < line.pts.length; k++) {
-    if (line.len[k] <= d) { out.push(line.pts[k]); continue; }
+    if (line.len[k] <= d) {
+      out.push(line.pts[k]);
+      continue;
+    }
     const f = (d - line.len[k - 1]) / (line.len[k] - line.len[k - 1]);
     const [a, b] = [line.pts[k - 1], line.pts[k]];
     out.push([a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f]);
@@ -82,7 +122,10 @@ function cut(line, d) {
 
 // ---- timeline -----
 const clamp = (x) => Math.max(0, Math.min(1, x));
-const smooth = (x) => { const c = clamp(x); return c * c * (3 - 2 * c); };
+const smooth = (x) => {
+  const c = clamp(x);
+  return c * c * (3 - 2 * c);
+};
 const span = (t, a, b) => smooth((t - a) / (b - a));
 const TRACE_START = 2.6;
 const TRACE_END = 8.6;
@@ -98,9 +141,14 @@ function traceState(t) {
   let lifted = false;
   LINES.forEach((line, n) => {
     const dur = line.total / drawSpeed;
-    if (t >= clock + dur) { drawn.push(line.total); tip ??= null; }
-    else if (t >= clock) { const d = (t - clock) * drawSpeed; drawn.push(d); tip = cut(line, d).at(-1); }
-    else drawn.push(0);
+    if (t >= clock + dur) {
+      drawn.push(line.total);
+      tip ??= null;
+    } else if (t >= clock) {
+      const d = (t - clock) * drawSpeed;
+      drawn.push(d);
+      tip = cut(line, d).at(-1);
+    } else drawn.push(0);
     const next = LINES[n + 1];
     if (next && t >= clock + dur && t < clock + dur + HOP) {
       const f = smooth((t - clock - dur) / HOP);
@@ -150,11 +198,12 @@ function frame(i) {
     </g>
   </g>`;
 
-  const tick = badge > 0
-    ? `<g transform="translate(${SCREEN.x + SCREEN.w / 2} 690) scale(${(0.6 + 0.4 * badge).toFixed(3)})" opacity="${badge.toFixed(3)}">
+  const tick =
+    badge > 0
+      ? `<g transform="translate(${SCREEN.x + SCREEN.w / 2} 690) scale(${(0.6 + 0.4 * badge).toFixed(3)})" opacity="${badge.toFixed(3)}">
         <circle r="34" fill="#FFC511" stroke="#262626" stroke-width="4"/>
         <path d="M-14 1l9 9l19 -20" fill="none" stroke="#262626" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>`
-    : '';
+      : '';
 
   const top = `<g transform="translate(${SCREEN.x} ${SCREEN.y})">
       <rect width="${SCREEN.w}" height="96" fill="#000" fill-opacity="0.28"/>
@@ -226,12 +275,19 @@ async function main() {
     return;
   }
   const targets = [
-    ['guide.mp4', ['-c:v', 'libx264', '-preset', 'slow', '-tune', 'animation', '-crf', '27', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-movflags', '+faststart', '-an']],
+    [
+      'guide.mp4',
+      ['-c:v', 'libx264', '-preset', 'slow', '-tune', 'animation', '-crf', '27', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-movflags', '+faststart', '-an'],
+    ],
     ['guide.webm', ['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '42', '-row-mt', '1', '-pix_fmt', 'yuv420p', '-an']],
   ];
   for (const [name, args] of targets) {
     const out = join(outDir, name);
-    const ff = spawn('ffmpeg', ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-', ...args, out], { stdio: ['pipe', 'inherit', 'inherit'] });
+    const ff = spawn(
+      'ffmpeg',
+      ['-y', '-loglevel', 'error', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-', ...args, out],
+      { stdio: ['pipe', 'inherit', 'inherit'] },
+    );
     const closed = new Promise((done, fail) => ff.on('close', (c) => (c === 0 ? done() : fail(new Error(`ffmpeg exited ${c}`)))));
     for (let i = 0; i < FRAMES; i++) {
       const pixels = new Resvg(frame(i), { font: { loadSystemFonts: false } }).render().pixels;

@@ -17,7 +17,10 @@ test('network pictures load, are kept on disk, and show again without a request'
   await expect(page.locator(`${pictures}[data-state="loaded"]`).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.locator(`${pictures}[data-state="loaded"]`)).toHaveCount(3);
   await expect(page.locator(`${pictures}[data-state="failed"]`)).toHaveCount(1);
-  const natural = await page.locator(`${pictures}[data-state="loaded"] img.app-image-picture`).first().evaluate((img: HTMLImageElement) => [img.naturalWidth, img.complete, img.src.slice(0, 5)]);
+  const natural = await page
+    .locator(`${pictures}[data-state="loaded"] img.app-image-picture`)
+    .first()
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.complete, img.src.slice(0, 5)]);
   expect(natural[0]).toBeGreaterThan(0);
   expect(natural[1]).toBe(true);
   expect(natural[2]).toBe('blob:');

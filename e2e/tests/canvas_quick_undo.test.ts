@@ -27,7 +27,9 @@ const strokeAlphaAt = (page: Page, p: Point) =>
   page.evaluate(({ x, y }) => {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid=draw-snap] canvas[data-role=strokes]')!;
     const r = canvas.getBoundingClientRect();
-    return canvas.getContext('2d')!.getImageData(Math.floor(((x - r.left) * canvas.width) / r.width), Math.floor(((y - r.top) * canvas.height) / r.height), 1, 1).data[3];
+    return canvas
+      .getContext('2d')!
+      .getImageData(Math.floor(((x - r.left) * canvas.width) / r.width), Math.floor(((y - r.top) * canvas.height) / r.height), 1, 1).data[3];
   }, p);
 
 const enabled = (page: Page, testId: string) => page.getByTestId(testId).evaluate((b) => b.getAttribute('aria-disabled') !== 'true');

@@ -60,7 +60,16 @@ test('tracing a picture: live camera, edge drawing, opacity and edge level, a vi
   const firstEdge = await edgePicture(page).getAttribute('src');
 
   // Header and menu of a picture.
-  for (const t of ['capture-close', 'capture-flip', 'capture-lock', 'capture-help', 'capture-tab-stroke', 'capture-tab-original', 'capture-pen', 'capture-camera']) {
+  for (const t of [
+    'capture-close',
+    'capture-flip',
+    'capture-lock',
+    'capture-help',
+    'capture-tab-stroke',
+    'capture-tab-original',
+    'capture-pen',
+    'capture-camera',
+  ]) {
     await expect(page.getByTestId(t)).toBeVisible();
   }
   await expect(page.getByTestId('capture-tab-stroke')).toHaveAttribute('aria-selected', 'true');
@@ -117,7 +126,9 @@ test('tracing a picture: live camera, edge drawing, opacity and edge level, a vi
   await page.getByTestId('capture-stop').click();
 
   // The video is kept in the recordings folder and listed in the collection with its seconds.
-  await expect.poll(async () => (await folder(page, 'record_video')).filter((f) => !before.some((b) => b.name === f.name) && f.size > 0).length, { timeout: 10_000 }).toBe(1);
+  await expect
+    .poll(async () => (await folder(page, 'record_video')).filter((f) => !before.some((b) => b.name === f.name) && f.size > 0).length, { timeout: 10_000 })
+    .toBe(1);
   const recorded = (await folder(page, 'record_video')).find((f) => !before.some((b) => b.name === f.name))!;
   await expect.poll(() => storedVideos(page)).toContainEqual([recorded.name, expect.any(Number)] as unknown as [string, number]);
   const seconds = (await storedVideos(page)).find(([n]) => n === recorded.name)![1];

@@ -38,7 +38,11 @@ test('lessons, fonts, keywords and search answer from the page', async ({ page }
   await page.goto('/');
   const got = await page.evaluate(async () => {
     const get = async (p: string) => (await fetch(`/api/v1/${p}`)).json();
-    const discover = await fetch('/api/v1/discover', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ query: 'cat' }) });
+    const discover = await fetch('/api/v1/discover', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query: 'cat' }),
+    });
     return { lesson: await get('lesson'), font: await get('font'), keywords: await get('suggestionkeyword'), discover: await discover.json() };
   });
   expect(got.lesson.length).toBeGreaterThanOrEqual(20);
@@ -46,7 +50,11 @@ test('lessons, fonts, keywords and search answer from the page', async ({ page }
   expect(got.font.map((f: { name: string }) => f.name)).toContain('Dancing Script');
   expect(got.keywords.Keyword.length).toBeGreaterThanOrEqual(30);
   expect(got.discover.length).toBeGreaterThan(0);
-  expect(got.discover[0]).toEqual({ originalUrl: expect.stringContaining('/media/'), thumb: expect.stringContaining('/media/thumbs/'), title: expect.any(String) });
+  expect(got.discover[0]).toEqual({
+    originalUrl: expect.stringContaining('/media/'),
+    thumb: expect.stringContaining('/media/thumbs/'),
+    title: expect.any(String),
+  });
   // A font face the app downloads is a real woff2 file.
   const magic = await page.evaluate(async (url) => new TextDecoder().decode((await (await fetch(url)).arrayBuffer()).slice(0, 4)), got.font[0].normal);
   expect(magic).toBe('wOF2');

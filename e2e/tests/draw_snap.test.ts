@@ -24,7 +24,10 @@ async function drawLine(cdp: CDPSession, from: Point, to: Point, steps = 12) {
 
 /** Two fingers on a horizontal line through `c`, spreading from `from` apart to `to` apart. */
 async function pinch(cdp: CDPSession, c: Point, from: number, to: number, steps = 8) {
-  const at = (d: number) => [{ x: c.x - d / 2, y: c.y }, { x: c.x + d / 2, y: c.y }];
+  const at = (d: number) => [
+    { x: c.x - d / 2, y: c.y },
+    { x: c.x + d / 2, y: c.y },
+  ];
   await touch(cdp, 'touchStart', at(from));
   for (let i = 1; i <= steps; i++) await touch(cdp, 'touchMove', at(from + ((to - from) * i) / steps));
   await touch(cdp, 'touchEnd', []);
@@ -104,10 +107,13 @@ test('draws on a catalogue picture with one finger, zooms with two, locks, saves
 
   // Until the picture has been painted once, touches draw nothing; wait for the stroke to show.
   await expect
-    .poll(async () => {
-      await drawLine(cdp, { x: centre.x - 60, y: centre.y }, { x: centre.x + 60, y: centre.y });
-      return strokeAlphaAt(page, centre);
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        await drawLine(cdp, { x: centre.x - 60, y: centre.y }, { x: centre.x + 60, y: centre.y });
+        return strokeAlphaAt(page, centre);
+      },
+      { timeout: 10_000 },
+    )
     .toBeGreaterThan(200);
   expect(await iconOf(save)).toMatch(/ic_save_enable\.png$/);
   await expect(undo).not.toHaveAttribute('aria-disabled', 'true');

@@ -63,7 +63,13 @@ test('over https by name with the certificate the server made: a secure page tha
   test.setTimeout(90_000);
   // The certificate is made on first start for this computer's own names, so the browser is told to accept it,
   // as the phone's user accepts it once.
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, permissions: ['camera'], viewport: { width: 360, height: 780 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    permissions: ['camera'],
+    viewport: { width: 360, height: 780 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript(() => {
     for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');

@@ -28,7 +28,14 @@ async function settled(control: Locator) {
       const now = JSON.stringify(await control.boundingBox());
       const still = now === last;
       last = now;
-      return still && (await control.evaluate((el) => { const r = el.getBoundingClientRect(); const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2); return !!hit && (hit === el || el.contains(hit)); }));
+      return (
+        still &&
+        (await control.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return !!hit && (hit === el || el.contains(hit));
+        }))
+      );
     })
     .toBe(true);
 }
@@ -46,7 +53,10 @@ async function firstRun(page: Page) {
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.runFor(10_100);
   await page.clock.runFor(3_100);
-  await page.getByRole('option', { name: /English/ }).first().click();
+  await page
+    .getByRole('option', { name: /English/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('intro')).toBeVisible();
 }

@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { buildCatalogue, catalogueIsCurrent, catalogueNeedsBuild, catalogueState, defaultCatalogueDir, imageSize, lessonSteps, PICTURE_WIDTH, sourceFingerprint, swapFolder } from './build_catalogue.ts';
+import {
+  buildCatalogue,
+  catalogueIsCurrent,
+  catalogueNeedsBuild,
+  catalogueState,
+  defaultCatalogueDir,
+  imageSize,
+  lessonSteps,
+  PICTURE_WIDTH,
+  sourceFingerprint,
+  swapFolder,
+} from './build_catalogue.ts';
 import { CATALOGUE_VERSION, MANIFEST, type Manifest } from '../src/catalogue/format.ts';
 import { drawableParts, parseSvg, writeSvg } from './svg_tree.ts';
 import { MAX_FIRST_STEP_SHARE, MIN_STEP_SHARE, stepShares } from './content_rules.ts';
@@ -71,51 +82,53 @@ describe('lesson steps', () => {
 });
 
 describe('the default catalogue', () => {
-  it(
-    'has what the app needs, built from the installed packages',
-    async () => {
-      let dir = defaultCatalogueDir();
-      if (!catalogueIsCurrent(dir)) {
-        dir = join(mkdtempSync(join(tmpdir(), 'tracio-built-')), 'catalogue');
-        await buildCatalogue(dir, () => {});
-      }
-      const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
-      expect(m.categories.length).toBeGreaterThanOrEqual(8);
-      for (const c of m.categories) expect(c.images.length, c.name).toBeGreaterThanOrEqual(20);
-      expect(new Set(m.categories.map((c) => c.name)).size).toBe(m.categories.length);
-      expect(m.lessons.length).toBeGreaterThanOrEqual(20);
-      for (const l of m.lessons) {
-        expect(l.steps.length).toBeGreaterThanOrEqual(3);
-        expect(l.steps.length).toBeLessThanOrEqual(8);
-      }
-      expect(new Set(m.lessons.map((l) => l.thumb)).size).toBe(m.lessons.length);
-      expect(m.fonts.map((f) => f.name)).toEqual(expect.arrayContaining(['Pacifico', 'Lobster', 'Dancing Script', 'Caveat', 'Kalam', 'Fredoka', 'Amatic SC', 'Comic Neue']));
-      expect(m.fonts.filter((f) => f.bold).length).toBeGreaterThanOrEqual(6);
-      // Font files are stored on the phone under the last segment of their address.
-      const fontFiles = m.fonts.flatMap((f) => [f.normal, f.bold].filter(Boolean).map((p) => p!.split('/').pop()));
-      expect(new Set(fontFiles).size).toBe(fontFiles.length);
-      expect(m.keywords.length).toBeGreaterThanOrEqual(30);
-      expect(m.credits.length).toBeGreaterThan(0);
+  it('has what the app needs, built from the installed packages', async () => {
+    let dir = defaultCatalogueDir();
+    if (!catalogueIsCurrent(dir)) {
+      dir = join(mkdtempSync(join(tmpdir(), 'tracio-built-')), 'catalogue');
+      await buildCatalogue(dir, () => {});
+    }
+    const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Manifest;
+    expect(m.categories.length).toBeGreaterThanOrEqual(8);
+    for (const c of m.categories) expect(c.images.length, c.name).toBeGreaterThanOrEqual(20);
+    expect(new Set(m.categories.map((c) => c.name)).size).toBe(m.categories.length);
+    expect(m.lessons.length).toBeGreaterThanOrEqual(20);
+    for (const l of m.lessons) {
+      expect(l.steps.length).toBeGreaterThanOrEqual(3);
+      expect(l.steps.length).toBeLessThanOrEqual(8);
+    }
+    expect(new Set(m.lessons.map((l) => l.thumb)).size).toBe(m.lessons.length);
+    expect(m.fonts.map((f) => f.name)).toEqual(
+      expect.arrayContaining(['Pacifico', 'Lobster', 'Dancing Script', 'Caveat', 'Kalam', 'Fredoka', 'Amatic SC', 'Comic Neue']),
+    );
+    expect(m.fonts.filter((f) => f.bold).length).toBeGreaterThanOrEqual(6);
+    // Font files are stored on the phone under the last segment of their address.
+    const fontFiles = m.fonts.flatMap((f) => [f.normal, f.bold].filter(Boolean).map((p) => p!.split('/').pop()));
+    expect(new Set(fontFiles).size).toBe(fontFiles.length);
+    expect(m.keywords.length).toBeGreaterThanOrEqual(30);
+    expect(m.credits.length).toBeGreaterThan(0);
 
-      const all = [...m.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])), ...m.lessons.flatMap((l) => [l.thumb, ...l.steps]), ...fontFiles.map((f) => `media/fonts/${f}`)];
-      for (const f of all) expect(existsSync(join(dir, f)), f).toBe(true);
-      for (const c of m.categories) {
-        const { width } = imageSize(readFileSync(join(dir, c.images[0].file)));
-        expect(width).toBeLessThanOrEqual(PICTURE_WIDTH);
-        expect(imageSize(readFileSync(join(dir, c.images[0].thumb))).width).toBeLessThanOrEqual(256);
-      }
-      // Every lesson step adds a visible part, and the first is not most of the drawing.
-      for (const lesson of m.lessons) {
-        const shares = stepShares(lesson.steps.map((p) => pngSvg(join(dir, p))));
-        expect(shares[0], lesson.title).toBeLessThanOrEqual(MAX_FIRST_STEP_SHARE + 0.05);
-        // Read back from the served PNGs the measure is coarser than the builder's own.
-        for (const share of shares.slice(1)) expect(share, lesson.title).toBeGreaterThan(MIN_STEP_SHARE / 10);
-      }
-      const l = m.lessons[0];
-      expect(imageSize(readFileSync(join(dir, l.steps[0]))).width).toBe(PICTURE_WIDTH);
-    },
-    120_000,
-  );
+    const all = [
+      ...m.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])),
+      ...m.lessons.flatMap((l) => [l.thumb, ...l.steps]),
+      ...fontFiles.map((f) => `media/fonts/${f}`),
+    ];
+    for (const f of all) expect(existsSync(join(dir, f)), f).toBe(true);
+    for (const c of m.categories) {
+      const { width } = imageSize(readFileSync(join(dir, c.images[0].file)));
+      expect(width).toBeLessThanOrEqual(PICTURE_WIDTH);
+      expect(imageSize(readFileSync(join(dir, c.images[0].thumb))).width).toBeLessThanOrEqual(256);
+    }
+    // Every lesson step adds a visible part, and the first is not most of the drawing.
+    for (const lesson of m.lessons) {
+      const shares = stepShares(lesson.steps.map((p) => pngSvg(join(dir, p))));
+      expect(shares[0], lesson.title).toBeLessThanOrEqual(MAX_FIRST_STEP_SHARE + 0.05);
+      // Read back from the served PNGs the measure is coarser than the builder's own.
+      for (const share of shares.slice(1)) expect(share, lesson.title).toBeGreaterThan(MIN_STEP_SHARE / 10);
+    }
+    const l = m.lessons[0];
+    expect(imageSize(readFileSync(join(dir, l.steps[0]))).width).toBe(PICTURE_WIDTH);
+  }, 120_000);
 });
 
 describe('the catalogue folder', () => {

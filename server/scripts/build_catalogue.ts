@@ -12,7 +12,16 @@ import { dirname, join, resolve } from 'node:path';
 import { Resvg, renderAsync, type ResvgRenderOptions } from '@resvg/resvg-js';
 import { createAvatar } from '@dicebear/core';
 import * as openPeeps from '@dicebear/open-peeps';
-import { CATALOGUE_VERSION, MANIFEST, type CategoryEntry, type CreditEntry, type FontEntry, type LessonEntry, type Manifest, type PictureEntry } from '../src/catalogue/format.ts';
+import {
+  CATALOGUE_VERSION,
+  MANIFEST,
+  type CategoryEntry,
+  type CreditEntry,
+  type FontEntry,
+  type LessonEntry,
+  type Manifest,
+  type PictureEntry,
+} from '../src/catalogue/format.ts';
 import { buildingFolder, oldFolder, removeLeftovers } from '../src/catalogue/folder.ts';
 import { chooseDrawings, usableSteps } from './content_rules.ts';
 import { drawableParts, keepParts, parseSvg, writeSvg, type SvgElement } from './svg_tree.ts';
@@ -73,7 +82,8 @@ function words(...lists: string[]): string[] {
 }
 
 // Subjects left out of a general-audience drawing catalogue.
-const UNSUITABLE = /beer|wine|cocktail|whisky|sake|tumbler|champagne|bottle with popping|cannabis|cigarette|syringe|pill|gun|pistol|bomb|knife|dagger|sword|axe|coffin|skull|poo|alcohol|gearbox|battery|slot machine|love hotel/i;
+const UNSUITABLE =
+  /beer|wine|cocktail|whisky|sake|tumbler|champagne|bottle with popping|cannabis|cigarette|syringe|pill|gun|pistol|bomb|knife|dagger|sword|axe|coffin|skull|poo|alcohol|gearbox|battery|slot machine|love hotel/i;
 
 const cap = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -99,7 +109,9 @@ class OpenMoji {
 
   /** Up to `n` drawings from the subgroups, taken in turn so each topic gets variety. */
   pick(subgroups: string[], n: number, minParts: number, maxParts = 40): Drawing[] {
-    const pools = subgroups.map((s) => this.entries.filter((e) => e.subgroups === s && !this.used.has(e.hexcode)).sort((a, b) => Number(a.order) - Number(b.order)));
+    const pools = subgroups.map((s) =>
+      this.entries.filter((e) => e.subgroups === s && !this.used.has(e.hexcode)).sort((a, b) => Number(a.order) - Number(b.order)),
+    );
     const out: Drawing[] = [];
     let progress = true;
     while (out.length < n && progress) {
@@ -113,7 +125,12 @@ class OpenMoji {
           const parts = partCount(svg);
           if (parts < minParts || parts > maxParts) continue;
           this.used.add(e.hexcode);
-          out.push({ id: `om-${e.hexcode.toLowerCase()}`, title: cap(e.annotation), tags: words(e.annotation, e.tags, e.openmoji_tags, e.subgroups.replace(/-/g, ',')), svg });
+          out.push({
+            id: `om-${e.hexcode.toLowerCase()}`,
+            title: cap(e.annotation),
+            tags: words(e.annotation, e.tags, e.openmoji_tags, e.subgroups.replace(/-/g, ',')),
+            svg,
+          });
           progress = true;
           break;
         }
@@ -128,7 +145,9 @@ function tablerDrawings(n: number): Drawing[] {
   const dir = pkgDir('@tabler/icons');
   const meta = JSON.parse(readFileSync(join(dir, 'icons.json'), 'utf8')) as Record<string, { name: string; category: string; tags: (string | number)[] }>;
   const wanted = ['Animals', 'Nature', 'Food', 'Vehicles'];
-  const pools = wanted.map((c) => Object.values(meta).filter((m) => m.category === c && !/-(off|\d+)$/.test(m.name) && existsSync(join(dir, 'icons/outline', `${m.name}.svg`))));
+  const pools = wanted.map((c) =>
+    Object.values(meta).filter((m) => m.category === c && !/-(off|\d+)$/.test(m.name) && existsSync(join(dir, 'icons/outline', `${m.name}.svg`))),
+  );
   const out: Drawing[] = [];
   for (let i = 0; out.length < n && i < 200; i++) {
     const pool = pools[i % pools.length];
@@ -137,13 +156,41 @@ function tablerDrawings(n: number): Drawing[] {
     if (UNSUITABLE.test(m.name)) continue;
     const raw = readFileSync(join(dir, 'icons/outline', `${m.name}.svg`), 'utf8');
     if (partCount(raw) < 2) continue;
-    const svg = raw.replace(/currentColor/g, '#000').replace(/stroke-width="2"/, 'stroke-width="1.5"').replace(/\sclass="[^"]*"/, '');
+    const svg = raw
+      .replace(/currentColor/g, '#000')
+      .replace(/stroke-width="2"/, 'stroke-width="1.5"')
+      .replace(/\sclass="[^"]*"/, '');
     out.push({ id: `tb-${m.name}`, title: cap(m.name.replace(/-/g, ' ')), tags: words(m.name.replace(/-/g, ','), m.tags.join(','), m.category), svg });
   }
   return out;
 }
 
-const PEEP_NAMES = ['Ava', 'Ben', 'Chloe', 'Dev', 'Elena', 'Farid', 'Grace', 'Hiro', 'Ines', 'Jonas', 'Kira', 'Leo', 'Maya', 'Nico', 'Omar', 'Priya', 'Quinn', 'Rosa', 'Sami', 'Tara', 'Umar', 'Vera', 'Wen', 'Yara'];
+const PEEP_NAMES = [
+  'Ava',
+  'Ben',
+  'Chloe',
+  'Dev',
+  'Elena',
+  'Farid',
+  'Grace',
+  'Hiro',
+  'Ines',
+  'Jonas',
+  'Kira',
+  'Leo',
+  'Maya',
+  'Nico',
+  'Omar',
+  'Priya',
+  'Quinn',
+  'Rosa',
+  'Sami',
+  'Tara',
+  'Umar',
+  'Vera',
+  'Wen',
+  'Yara',
+];
 
 function peepDrawings(): Drawing[] {
   return PEEP_NAMES.map((name) => ({
@@ -239,13 +286,81 @@ const FONTS: { name: string; pkg: string; slug: string }[] = [
 ];
 
 const KEYWORDS = [
-  'cat', 'dog', 'horse', 'bird', 'fish', 'butterfly', 'flower', 'tree', 'sun', 'moon', 'star', 'cloud',
-  'car', 'bus', 'train', 'airplane', 'rocket', 'boat', 'bicycle', 'house', 'castle', 'apple', 'cake',
-  'pizza', 'coffee', 'guitar', 'piano', 'drum', 'ball', 'trophy', 'smile', 'heart', 'portrait', 'face',
-  'mountain', 'rain', 'snow', 'leaf', 'monkey', 'lion', 'bear', 'rabbit', 'cup', 'hat',
-  'animal', 'fruit', 'vegetable', 'sweet', 'drink', 'plant', 'weather', 'sport', 'instrument', 'music',
-  'building', 'person', 'eyes', 'book', 'tool', 'clothing', 'shoe', 'bug', 'insect', 'water', 'space',
-  'vehicle', 'wheel', 'bread', 'game', 'medal', 'glasses', 'happy', 'kitchen', 'office', 'garden',
+  'cat',
+  'dog',
+  'horse',
+  'bird',
+  'fish',
+  'butterfly',
+  'flower',
+  'tree',
+  'sun',
+  'moon',
+  'star',
+  'cloud',
+  'car',
+  'bus',
+  'train',
+  'airplane',
+  'rocket',
+  'boat',
+  'bicycle',
+  'house',
+  'castle',
+  'apple',
+  'cake',
+  'pizza',
+  'coffee',
+  'guitar',
+  'piano',
+  'drum',
+  'ball',
+  'trophy',
+  'smile',
+  'heart',
+  'portrait',
+  'face',
+  'mountain',
+  'rain',
+  'snow',
+  'leaf',
+  'monkey',
+  'lion',
+  'bear',
+  'rabbit',
+  'cup',
+  'hat',
+  'animal',
+  'fruit',
+  'vegetable',
+  'sweet',
+  'drink',
+  'plant',
+  'weather',
+  'sport',
+  'instrument',
+  'music',
+  'building',
+  'person',
+  'eyes',
+  'book',
+  'tool',
+  'clothing',
+  'shoe',
+  'bug',
+  'insect',
+  'water',
+  'space',
+  'vehicle',
+  'wheel',
+  'bread',
+  'game',
+  'medal',
+  'glasses',
+  'happy',
+  'kitchen',
+  'office',
+  'garden',
 ];
 
 /** The keywords that find at least MIN_KEYWORD_HITS pictures by a word of their title or tags. */
@@ -373,14 +488,36 @@ async function buildInto(tmp: string, outDir: string, log: (s: string) => void, 
   };
 
   const topics: { name: string; drawings: Drawing[] }[] = [
-    { name: 'Animals', drawings: moji.pick(['animal-mammal', 'animal-bird', 'animal-marine', 'animal-bug', 'animal-reptile', 'animal-amphibian'], PER_CATEGORY * 2, 3) },
+    {
+      name: 'Animals',
+      drawings: moji.pick(['animal-mammal', 'animal-bird', 'animal-marine', 'animal-bug', 'animal-reptile', 'animal-amphibian'], PER_CATEGORY * 2, 3),
+    },
     { name: 'Food', drawings: moji.pick(['food-fruit', 'food-vegetable', 'food-prepared', 'food-sweet', 'food-asian', 'drink'], PER_CATEGORY * 2, 3) },
     { name: 'Nature', drawings: moji.pick(['plant-flower', 'plant-other', 'sky-weather', 'place-geographic'], PER_CATEGORY * 2, 2) },
     { name: 'Vehicles', drawings: moji.pick(['transport-ground', 'transport-air', 'transport-water'], PER_CATEGORY * 2, 3) },
     { name: 'Buildings', drawings: moji.pick(['place-building', 'place-religious'], PER_CATEGORY * 2, 3) },
     { name: 'Sports', drawings: moji.pick(['sport', 'award-medal', 'game'], PER_CATEGORY * 2, 2) },
     { name: 'Music', drawings: moji.pick(['musical-instrument', 'music', 'sound'], PER_CATEGORY * 2, 2) },
-    { name: 'Cartoon', drawings: moji.pick(['face-smiling', 'face-affection', 'face-tongue', 'face-hand', 'face-costume', 'cat-face', 'monkey-face', 'face-hat', 'face-glasses', 'face-sleepy', 'face-concerned'], PER_CATEGORY * 2, 3) },
+    {
+      name: 'Cartoon',
+      drawings: moji.pick(
+        [
+          'face-smiling',
+          'face-affection',
+          'face-tongue',
+          'face-hand',
+          'face-costume',
+          'cat-face',
+          'monkey-face',
+          'face-hat',
+          'face-glasses',
+          'face-sleepy',
+          'face-concerned',
+        ],
+        PER_CATEGORY * 2,
+        3,
+      ),
+    },
     { name: 'Objects', drawings: moji.pick(['household', 'tool', 'clothing', 'book-paper', 'office'], PER_CATEGORY * 2, 3) },
     { name: 'People', drawings: peepDrawings() },
     { name: 'Easy', drawings: tablerDrawings(PER_CATEGORY * 2) },
@@ -461,14 +598,43 @@ async function buildInto(tmp: string, outDir: string, log: (s: string) => void, 
     const normal = face(400);
     if (!normal) throw new Error(`No regular face in ${f.pkg}`);
     fonts.push({ name: f.name, normal, bold: face(700) });
-    credits.push({ work: `${f.name} font`, author: 'Its designers, via Fontsource', license: 'SIL Open Font License 1.1', source: `npm ${f.pkg}`, licenseFile: copyLicense(f.pkg, 'LICENSE', `${f.slug}-LICENSE.txt`) });
+    credits.push({
+      work: `${f.name} font`,
+      author: 'Its designers, via Fontsource',
+      license: 'SIL Open Font License 1.1',
+      source: `npm ${f.pkg}`,
+      licenseFile: copyLicense(f.pkg, 'LICENSE', `${f.slug}-LICENSE.txt`),
+    });
   }
 
   credits.unshift(
-    { work: 'OpenMoji line art (black)', author: 'OpenMoji, HfG Schwäbisch Gmünd', license: 'CC BY-SA 4.0', source: 'npm openmoji', licenseFile: copyLicense('openmoji', 'LICENSE.txt', 'openmoji-LICENSE.txt') },
-    { work: 'Tabler Icons (Easy category)', author: 'Paweł Kuna', license: 'MIT', source: 'npm @tabler/icons', licenseFile: copyLicense('@tabler/icons', 'LICENSE', 'tabler-icons-LICENSE.txt') },
-    { work: 'Open Peeps portraits (People category)', author: 'Pablo Stanley; DiceBear', license: 'CC0 1.0 (design), MIT (code)', source: 'npm @dicebear/open-peeps', licenseFile: copyLicense('@dicebear/open-peeps', 'LICENSE', 'open-peeps-LICENSE.txt') },
-    { work: 'Photos: astronaut, cat, coffee, rocket, horse', author: 'NASA; Stefan van der Walt; Rachel Michetti; SpaceX; Openclipart', license: 'Public domain / CC0', source: 'scikit-image sample data (Debian python3-skimage)' },
+    {
+      work: 'OpenMoji line art (black)',
+      author: 'OpenMoji, HfG Schwäbisch Gmünd',
+      license: 'CC BY-SA 4.0',
+      source: 'npm openmoji',
+      licenseFile: copyLicense('openmoji', 'LICENSE.txt', 'openmoji-LICENSE.txt'),
+    },
+    {
+      work: 'Tabler Icons (Easy category)',
+      author: 'Paweł Kuna',
+      license: 'MIT',
+      source: 'npm @tabler/icons',
+      licenseFile: copyLicense('@tabler/icons', 'LICENSE', 'tabler-icons-LICENSE.txt'),
+    },
+    {
+      work: 'Open Peeps portraits (People category)',
+      author: 'Pablo Stanley; DiceBear',
+      license: 'CC0 1.0 (design), MIT (code)',
+      source: 'npm @dicebear/open-peeps',
+      licenseFile: copyLicense('@dicebear/open-peeps', 'LICENSE', 'open-peeps-LICENSE.txt'),
+    },
+    {
+      work: 'Photos: astronaut, cat, coffee, rocket, horse',
+      author: 'NASA; Stefan van der Walt; Rachel Michetti; SpaceX; Openclipart',
+      license: 'Public domain / CC0',
+      source: 'scikit-image sample data (Debian python3-skimage)',
+    },
   );
 
   // Keywords that find something.
@@ -478,12 +644,23 @@ async function buildInto(tmp: string, outDir: string, log: (s: string) => void, 
   log(`Rendering ${jobs.length} pictures…`);
   await renderAll(jobs, writeFile);
 
-  const manifest: Manifest = { version: CATALOGUE_VERSION, fingerprint: sourceFingerprint(), builtAt: new Date().toISOString(), categories, lessons, fonts, keywords, credits };
+  const manifest: Manifest = {
+    version: CATALOGUE_VERSION,
+    fingerprint: sourceFingerprint(),
+    builtAt: new Date().toISOString(),
+    categories,
+    lessons,
+    fonts,
+    keywords,
+    credits,
+  };
   writeFileSync(join(tmp, MANIFEST), JSON.stringify(manifest, null, 1));
   checkReplaceable(outDir);
   swapFolder(tmp, outDir);
   const pictures = categories.reduce((n, c) => n + c.images.length, 0);
-  log(`Catalogue: ${categories.length} categories, ${pictures} pictures, ${lessons.length} lessons, ${fonts.length} fonts, ${keywords.length} keywords in ${((Date.now() - started) / 1000).toFixed(1)} s → ${outDir}`);
+  log(
+    `Catalogue: ${categories.length} categories, ${pictures} pictures, ${lessons.length} lessons, ${fonts.length} fonts, ${keywords.length} keywords in ${((Date.now() - started) / 1000).toFixed(1)} s → ${outDir}`,
+  );
   return manifest;
 }
 
@@ -496,7 +673,9 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   const outIdx = args.indexOf('--out');
   const out = outIdx >= 0 ? resolve(args[outIdx + 1]) : defaultCatalogueDir();
   if (!args.includes('--force') && !catalogueNeedsBuild(out)) {
-    console.log(catalogueIsCurrent(out) ? `Catalogue is up to date in ${out}` : `Leaving the catalogue in ${out} as it is (${catalogueState(out)}); --force replaces it`);
+    console.log(
+      catalogueIsCurrent(out) ? `Catalogue is up to date in ${out}` : `Leaving the catalogue in ${out} as it is (${catalogueState(out)}); --force replaces it`,
+    );
   } else {
     // A stopped build removes its working folder; a killed one is cleaned up by the next.
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -71,7 +71,11 @@ function pushText(stack: SvgElement[], s: string) {
   if (s.trim() !== '') stack[stack.length - 1].children.push(s);
 }
 
-const esc = (s: string) => s.replace(/&(?!(amp|lt|gt|quot|apos|#\d+|#x[0-9a-f]+);)/gi, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+const esc = (s: string) =>
+  s
+    .replace(/&(?!(amp|lt|gt|quot|apos|#\d+|#x[0-9a-f]+);)/gi, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/"/g, '&quot;');
 
 export function writeSvg(node: SvgNode): string {
   if (typeof node === 'string') return node;

@@ -137,7 +137,12 @@ describe('content API', () => {
 
   it('compresses JSON answers', async () => {
     const m = fixtureManifest();
-    m.categories[0].images = Array.from({ length: 60 }, (_, i) => ({ ...m.categories[0].images[0], id: `p${i}`, file: `media/pictures/animals/p${i}.png`, thumb: `media/thumbs/animals/p${i}.png` }));
+    m.categories[0].images = Array.from({ length: 60 }, (_, i) => ({
+      ...m.categories[0].images[0],
+      id: `p${i}`,
+      file: `media/pictures/animals/p${i}.png`,
+      thumb: `media/thumbs/animals/p${i}.png`,
+    }));
     const big = await buildServer({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(m) });
     for (const enc of ['gzip', 'br']) {
       const r = await big.inject({ url: '/api/v1/category', headers: { ...H, 'accept-encoding': enc } });
@@ -160,7 +165,11 @@ describe('content API', () => {
   });
 
   it('answers the cross-origin preflight of discover', async () => {
-    const r = await app.inject({ method: 'OPTIONS', url: '/api/v1/discover', headers: { origin: 'http://other.test', 'access-control-request-method': 'POST' } });
+    const r = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/discover',
+      headers: { origin: 'http://other.test', 'access-control-request-method': 'POST' },
+    });
     expect(r.statusCode).toBe(204);
     expect(r.headers['access-control-allow-origin']).toBe('*');
   });
@@ -237,7 +246,13 @@ describe('a request whose body stalls', () => {
 
 describe('settings', () => {
   it('builds addresses from PUBLIC_URL when set', async () => {
-    const app = await buildServer({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), publicUrl: 'https://draw.example/' });
+    const app = await buildServer({
+      port: 0,
+      host: '127.0.0.1',
+      clientDir: '/nonexistent',
+      catalogueDir: makeFixtureDir(),
+      publicUrl: 'https://draw.example/',
+    });
     const r = await app.inject({ url: '/api/v1/lesson', headers: H });
     expect(r.json()[0].thumbnail).toMatch(/^https:\/\/draw\.example\/media\/lessons\/l1\/thumb\.png\?v=/);
     await app.close();
@@ -246,7 +261,8 @@ describe('settings', () => {
   it('limits discover requests per client', async () => {
     const app = await buildServer({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), discoverRateLimit: 3 });
     const codes: number[] = [];
-    for (let i = 0; i < 4; i++) codes.push((await app.inject({ method: 'POST', url: '/api/v1/discover', headers: H, payload: { query: 'cat' }, remoteAddress: '10.1.1.1' })).statusCode);
+    for (let i = 0; i < 4; i++)
+      codes.push((await app.inject({ method: 'POST', url: '/api/v1/discover', headers: H, payload: { query: 'cat' }, remoteAddress: '10.1.1.1' })).statusCode);
     expect(codes).toEqual([200, 200, 200, 429]);
     const other = await app.inject({ method: 'POST', url: '/api/v1/discover', headers: H, payload: { query: 'cat' }, remoteAddress: '10.1.1.2' });
     expect(other.statusCode).toBe(200);

@@ -56,7 +56,10 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
     ajv: { customOptions: { coerceTypes: false } },
     // An address the router cannot decode gets the same JSON error as every other.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
-      void reply.code(400).type('application/json; charset=utf-8').send({ error: err.code === 'FST_ERR_BAD_URL' ? 'bad_path' : 'bad_request', message: 'The address is not valid' });
+      void reply
+        .code(400)
+        .type('application/json; charset=utf-8')
+        .send({ error: err.code === 'FST_ERR_BAD_URL' ? 'bad_path' : 'bad_request', message: 'The address is not valid' });
     },
     trustProxy: trustProxyOption(config.trustProxy),
     // A request whose body stalls or trickles is cut off instead of holding its connection for good.
@@ -76,11 +79,17 @@ export async function buildServer(config: ServerConfig, opts: BuildOptions = {})
   });
 
   await security(app, config.publicUrl);
-  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } } });
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(fastifyRateLimit, { global: false });
 
   // Outside pictures are relayed only when there is an outside search to give them.
-  const relay = config.upstreamSearchUrl && config.relayDir ? new RelayStore(config.relayDir, { maxCacheBytes: config.relayCacheMaxBytes ?? 256 * 1024 * 1024 }) : null;
+  const relay =
+    config.upstreamSearchUrl && config.relayDir ? new RelayStore(config.relayDir, { maxCacheBytes: config.relayCacheMaxBytes ?? 256 * 1024 * 1024 }) : null;
   await apiRoutes(app, { config, holder, rewriteUpstream: relay ? (results, base) => relayResults(relay, results, base) : undefined });
   if (relay) await relayRoutes(app, { config, store: relay });
   if (config.catalogueDir) await mediaRoutes(app, { root: join(config.catalogueDir, 'media') });

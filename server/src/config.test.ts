@@ -10,9 +10,12 @@ describe('PUBLIC_URL', () => {
     expect(loadConfig({ PUBLIC_URL: raw }).publicUrl).toBe(base);
   });
 
-  it.each(['https://draw.example/?v=1', 'https://draw.example/#top', 'https://user:secret@draw.example/', 'ftp://draw.example/', 'draw.example'])('refuses %s', (raw) => {
-    expect(() => loadConfig({ PUBLIC_URL: raw })).toThrow(/PUBLIC_URL/);
-  });
+  it.each(['https://draw.example/?v=1', 'https://draw.example/#top', 'https://user:secret@draw.example/', 'ftp://draw.example/', 'draw.example'])(
+    'refuses %s',
+    (raw) => {
+      expect(() => loadConfig({ PUBLIC_URL: raw })).toThrow(/PUBLIC_URL/);
+    },
+  );
 });
 
 describe('address settings in errors', () => {

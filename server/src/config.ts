@@ -79,7 +79,10 @@ export function trustProxySetting(raw: string | undefined): false | number | str
     if (n > 32) throw new Error(`TRUST_PROXY must be a hop count from 0 to 32 or a list of addresses, got "${v}"`);
     return n;
   }
-  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   for (const entry of list) {
     const [addr, bits, ...rest] = entry.split('/');
     const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);

@@ -15,11 +15,17 @@ const here = import.meta.dirname;
 export const spawnBuilder: CatalogueBuilder = (dir) =>
   new Promise((resolvePromise, reject) => {
     const tsx = createRequire(import.meta.url).resolve('tsx');
-    const child = spawn(process.execPath, ['--import', tsx, join(here, '../scripts/build_catalogue.ts'), '--out', dir], { stdio: ['ignore', 'inherit', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', tsx, join(here, '../scripts/build_catalogue.ts'), '--out', dir], {
+      stdio: ['ignore', 'inherit', 'pipe'],
+    });
     let lastError = '';
     child.stderr.on('data', (d: Buffer) => {
       process.stderr.write(d);
-      const lines = d.toString().split('\n').map((l) => l.trim()).filter(Boolean);
+      const lines = d
+        .toString()
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean);
       if (lines.length > 0) lastError = lines[lines.length - 1];
     });
     child.on('error', reject);

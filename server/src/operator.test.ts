@@ -107,24 +107,22 @@ describe('a catalogue build that fails or is still running', () => {
     expect(existsSync(`${dir}.building-${process.pid}`)).toBe(true);
   });
 
-  it(
-    'cleans up after a builder killed with SIGKILL',
-    async () => {
-      const dir = emptyCatalogueDir();
-      const tsx = createRequire(import.meta.url).resolve('tsx');
-      const child = spawn(process.execPath, ['--import', tsx, join(import.meta.dirname, '../scripts/build_catalogue.ts'), '--force', '--out', dir], { stdio: 'ignore' });
-      const leftover = `${dir}.building-${child.pid}`;
-      await until(async () => existsSync(leftover), 'the build folder', 60_000);
-      child.kill('SIGKILL');
-      await new Promise((r) => child.once('exit', r));
-      expect(existsSync(leftover)).toBe(true);
-      const app = await start({ catalogueDir: dir }, { builder: async () => {} });
-      await app.ready();
-      await until(async () => !existsSync(leftover), 'the clean-up');
-      expect(readdirSync(join(dir, '..')).filter((e) => e.includes('.building-'))).toEqual([]);
-    },
-    90_000,
-  );
+  it('cleans up after a builder killed with SIGKILL', async () => {
+    const dir = emptyCatalogueDir();
+    const tsx = createRequire(import.meta.url).resolve('tsx');
+    const child = spawn(process.execPath, ['--import', tsx, join(import.meta.dirname, '../scripts/build_catalogue.ts'), '--force', '--out', dir], {
+      stdio: 'ignore',
+    });
+    const leftover = `${dir}.building-${child.pid}`;
+    await until(async () => existsSync(leftover), 'the build folder', 60_000);
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    expect(existsSync(leftover)).toBe(true);
+    const app = await start({ catalogueDir: dir }, { builder: async () => {} });
+    await app.ready();
+    await until(async () => !existsSync(leftover), 'the clean-up');
+    expect(readdirSync(join(dir, '..')).filter((e) => e.includes('.building-'))).toEqual([]);
+  }, 90_000);
 });
 
 describe('behind a reverse proxy', () => {
@@ -143,7 +141,14 @@ describe('behind a reverse proxy', () => {
 
   it('limits discover per phone, not per proxy, when the proxy is trusted', async () => {
     const app = await start({ catalogueDir: makeFixtureDir(), trustProxy: 1, discoverRateLimit: 2 });
-    const ask = (phone: string) => app.inject({ method: 'POST', url: '/api/v1/discover', headers: { ...H, 'x-forwarded-for': phone }, payload: { query: 'cat' }, remoteAddress: '127.0.0.1' });
+    const ask = (phone: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/discover',
+        headers: { ...H, 'x-forwarded-for': phone },
+        payload: { query: 'cat' },
+        remoteAddress: '127.0.0.1',
+      });
     const codes = [];
     for (let i = 0; i < 3; i++) codes.push((await ask('198.51.100.1')).statusCode);
     expect(codes).toEqual([200, 200, 429]);
@@ -154,7 +159,17 @@ describe('behind a reverse proxy', () => {
     const app = await start({ catalogueDir: makeFixtureDir(), discoverRateLimit: 2 });
     const codes = [];
     for (const phone of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
-      codes.push((await app.inject({ method: 'POST', url: '/api/v1/discover', headers: { ...H, 'x-forwarded-for': phone }, payload: { query: 'cat' }, remoteAddress: '127.0.0.1' })).statusCode);
+      codes.push(
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/v1/discover',
+            headers: { ...H, 'x-forwarded-for': phone },
+            payload: { query: 'cat' },
+            remoteAddress: '127.0.0.1',
+          })
+        ).statusCode,
+      );
     }
     expect(codes).toEqual([200, 200, 429]);
   });
@@ -164,8 +179,13 @@ describe('behind a reverse proxy', () => {
     ['answers built from PUBLIC_URL do not', 'https://draw.example/', false],
   ])('%s', async (_label, publicUrl, varies) => {
     const app = await start({ catalogueDir: makeFixtureDir(), publicUrl });
-    for (const r of [await app.inject({ url: '/api/v1/category', headers: H }), await app.inject({ method: 'POST', url: '/api/v1/discover', headers: H, payload: { query: 'cat' } })]) {
-      const vary = String(r.headers.vary ?? '').toLowerCase().split(/\s*,\s*/);
+    for (const r of [
+      await app.inject({ url: '/api/v1/category', headers: H }),
+      await app.inject({ method: 'POST', url: '/api/v1/discover', headers: H, payload: { query: 'cat' } }),
+    ]) {
+      const vary = String(r.headers.vary ?? '')
+        .toLowerCase()
+        .split(/\s*,\s*/);
       expect(vary.includes('host')).toBe(varies);
     }
   });
@@ -174,7 +194,12 @@ describe('behind a reverse proxy', () => {
 describe('compressed answers', () => {
   const bigManifest = () => {
     const m = fixtureManifest();
-    m.categories[0].images = Array.from({ length: 80 }, (_, i) => ({ ...m.categories[0].images[0], id: `p${i}`, file: `media/pictures/animals/p${i}.png`, thumb: `media/thumbs/animals/p${i}.png` }));
+    m.categories[0].images = Array.from({ length: 80 }, (_, i) => ({
+      ...m.categories[0].images[0],
+      id: `p${i}`,
+      file: `media/pictures/animals/p${i}.png`,
+      thumb: `media/thumbs/animals/p${i}.png`,
+    }));
     return m;
   };
 
@@ -280,7 +305,10 @@ describe('media hardening', () => {
     [false, 404],
     [true, 200],
   ])('source maps served when the setting says %s: %i', async (serveSourceMaps, status) => {
-    const app = await start({ clientDir: clientDir({ 'assets/main-AbCdEf12.js': 'export {}', 'assets/main-AbCdEf12.js.map': '{"sources":[]}' }), serveSourceMaps });
+    const app = await start({
+      clientDir: clientDir({ 'assets/main-AbCdEf12.js': 'export {}', 'assets/main-AbCdEf12.js.map': '{"sources":[]}' }),
+      serveSourceMaps,
+    });
     expect((await app.inject({ url: '/assets/main-AbCdEf12.js.map' })).statusCode).toBe(status);
     expect((await app.inject({ url: '/assets/main-AbCdEf12.js' })).statusCode).toBe(200);
   });

@@ -17,12 +17,17 @@ describe('random input never breaks the server', () => {
 
   it('random query strings on every endpoint', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.constantFrom(...ENDPOINTS), fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'HEAD'), fc.dictionary(fc.string({ maxLength: 30 }), fc.oneof(fc.string({ maxLength: 300 }), fc.string({ unit: 'binary', maxLength: 50 }))), async (ep, method, query) => {
-        const qs = new URLSearchParams(query).toString();
-        const r = await app.inject({ method: method as 'GET', url: `/api/v1/${ep}${qs ? `?${qs}` : ''}`, headers: { host: 'phone.test' } });
-        expect(ok(r.statusCode), `${method} ${ep}?${qs} → ${r.statusCode}`).toBe(true);
-        if (r.statusCode >= 400 && method !== 'HEAD') expect(r.headers['content-type']).toContain('json');
-      }),
+      fc.asyncProperty(
+        fc.constantFrom(...ENDPOINTS),
+        fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'HEAD'),
+        fc.dictionary(fc.string({ maxLength: 30 }), fc.oneof(fc.string({ maxLength: 300 }), fc.string({ unit: 'binary', maxLength: 50 }))),
+        async (ep, method, query) => {
+          const qs = new URLSearchParams(query).toString();
+          const r = await app.inject({ method: method as 'GET', url: `/api/v1/${ep}${qs ? `?${qs}` : ''}`, headers: { host: 'phone.test' } });
+          expect(ok(r.statusCode), `${method} ${ep}?${qs} → ${r.statusCode}`).toBe(true);
+          if (r.statusCode >= 400 && method !== 'HEAD') expect(r.headers['content-type']).toContain('json');
+        },
+      ),
       { numRuns: 300 },
     );
   });
@@ -34,7 +39,14 @@ describe('random input never breaks the server', () => {
       fc.record({ query: fc.oneof(fc.string({ unit: 'binary', maxLength: 250 }), fc.integer(), fc.constant(null), fc.array(fc.string())) }),
       fc.uint8Array({ maxLength: 300 }).map((a) => Buffer.from(a).toString('latin1')),
     );
-    const type = fc.constantFrom('application/json', 'text/plain', 'application/octet-stream', 'application/x-www-form-urlencoded', 'application/json; charset=utf-16', 'multipart/form-data');
+    const type = fc.constantFrom(
+      'application/json',
+      'text/plain',
+      'application/octet-stream',
+      'application/x-www-form-urlencoded',
+      'application/json; charset=utf-16',
+      'multipart/form-data',
+    );
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...ENDPOINTS), body, type, async (ep, payload, contentType) => {
         const r = await app.inject({ method: 'POST', url: `/api/v1/${ep}`, headers: { host: 'phone.test', 'content-type': contentType }, payload });

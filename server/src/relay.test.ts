@@ -11,7 +11,45 @@ import { RELAY_TTL_MS, RelayStore, relayId } from './relay/relay_store.ts';
 import { makeFixtureDir, TINY_PNG } from './test_fixture.ts';
 
 // Smallest well-formed headers of each format (what a decoder reads first).
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x20, 0x00, 0x30, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1, 0xff, 0xd9]);
+const JPEG = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  0x00,
+  0x10,
+  ...Buffer.from('JFIF\0'),
+  1,
+  1,
+  0,
+  0,
+  1,
+  0,
+  1,
+  0,
+  0,
+  0xff,
+  0xc0,
+  0x00,
+  0x11,
+  0x08,
+  0x00,
+  0x20,
+  0x00,
+  0x30,
+  0x03,
+  1,
+  0x22,
+  0,
+  2,
+  0x11,
+  1,
+  3,
+  0x11,
+  1,
+  0xff,
+  0xd9,
+]);
 const riff = (chunk: string, body: number[]) => {
   const b = Buffer.alloc(30 + 10);
   b.write('RIFF', 0, 'latin1');

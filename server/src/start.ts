@@ -48,7 +48,10 @@ export async function startServers(config: ServerConfig, opts: BuildOptions & { 
       certificate = config.tlsCert && config.tlsKey ? givenCertificate(config.tlsCert, config.tlsKey) : await ensureCertificate(config.tlsDir!, machineNames());
       const timeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
       // The same routes and hooks answer over TLS; requests there see "https" as their protocol.
-      tls = https.createServer({ cert: certificate.cert, key: certificate.key, requestTimeout: timeout, headersTimeout: Math.min(timeout, 60_000) }, (req, res) => app.routing(req, res));
+      tls = https.createServer(
+        { cert: certificate.cert, key: certificate.key, requestTimeout: timeout, headersTimeout: Math.min(timeout, 60_000) },
+        (req, res) => app.routing(req, res),
+      );
       await new Promise<void>((resolve, reject) => {
         tls!.once('error', reject);
         tls!.listen(config.httpsPort!, config.host, () => resolve());

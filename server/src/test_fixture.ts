@@ -8,15 +8,35 @@ import { CATALOGUE_VERSION, MANIFEST, type Manifest } from './catalogue/format.t
 export const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 export function fixtureManifest(): Manifest {
-  const pic = (cat: string, id: string, title: string, tags: string[]) => ({ id, title, tags, file: `media/pictures/${cat}/${id}.png`, thumb: `media/thumbs/${cat}/${id}.png` });
+  const pic = (cat: string, id: string, title: string, tags: string[]) => ({
+    id,
+    title,
+    tags,
+    file: `media/pictures/${cat}/${id}.png`,
+    thumb: `media/thumbs/${cat}/${id}.png`,
+  });
   return {
     version: CATALOGUE_VERSION,
     builtAt: '2026-01-01T00:00:00.000Z',
     categories: [
-      { name: 'Animals', images: [pic('animals', 'cat', 'Cat face', ['cat', 'pet', 'kitten']), pic('animals', 'dog', 'Dog', ['dog', 'puppy']), pic('animals', 'caterpillar', 'Caterpillar', ['bug'])] },
+      {
+        name: 'Animals',
+        images: [
+          pic('animals', 'cat', 'Cat face', ['cat', 'pet', 'kitten']),
+          pic('animals', 'dog', 'Dog', ['dog', 'puppy']),
+          pic('animals', 'caterpillar', 'Caterpillar', ['bug']),
+        ],
+      },
       { name: 'Food', images: [pic('food', 'cake', 'Birthday cake', ['cake', 'sweet']), pic('food', 'apple', 'Red apple', ['apple', 'fruit'])] },
     ],
-    lessons: [{ id: 'l1', title: 'Cat', thumb: 'media/lessons/l1/thumb.png', steps: ['media/lessons/l1/step1.png', 'media/lessons/l1/step2.png', 'media/lessons/l1/step3.png'] }],
+    lessons: [
+      {
+        id: 'l1',
+        title: 'Cat',
+        thumb: 'media/lessons/l1/thumb.png',
+        steps: ['media/lessons/l1/step1.png', 'media/lessons/l1/step2.png', 'media/lessons/l1/step3.png'],
+      },
+    ],
     fonts: [
       { name: 'Kalam', normal: 'media/fonts/kalam-latin-400-normal.woff2', bold: 'media/fonts/kalam-latin-700-normal.woff2' },
       { name: 'Pacifico', normal: 'media/fonts/pacifico-latin-400-normal.woff2', bold: null },

@@ -16,7 +16,10 @@ describe('the made certificate', () => {
     const names = machineNames('studio', ['192.168.1.20', 'fd00::5']);
     const first = await ensureCertificate(d, names);
     expect(first.made).toBe(true);
-    expect(certificateNames(first.cert)).toEqual({ dns: ['localhost', 'studio', 'studio.local'], ips: ['127.0.0.1', '0:0:0:0:0:0:0:1', '192.168.1.20', 'fd00:0:0:0:0:0:0:5'] });
+    expect(certificateNames(first.cert)).toEqual({
+      dns: ['localhost', 'studio', 'studio.local'],
+      ips: ['127.0.0.1', '0:0:0:0:0:0:0:1', '192.168.1.20', 'fd00:0:0:0:0:0:0:5'],
+    });
     expect(statSync(join(d, 'key.pem')).mode & 0o077).toBe(0);
     const again = await ensureCertificate(d, names);
     expect(again.made).toBe(false);
@@ -51,7 +54,12 @@ describe('the made certificate', () => {
 
 describe('the addresses printed at start', () => {
   it.each<[string, string, number | null, string[]]>([
-    ['on every interface, local-network https first', '0.0.0.0', 8443, ['https://192.168.1.20:8443/', 'https://studio.local:8443/', 'https://localhost:8443/', 'http://localhost:8080/', 'http://192.168.1.20:8080/']],
+    [
+      'on every interface, local-network https first',
+      '0.0.0.0',
+      8443,
+      ['https://192.168.1.20:8443/', 'https://studio.local:8443/', 'https://localhost:8443/', 'http://localhost:8080/', 'http://192.168.1.20:8080/'],
+    ],
     ['without TLS', '0.0.0.0', null, ['http://localhost:8080/', 'http://192.168.1.20:8080/']],
     ['on loopback only', '127.0.0.1', 8443, ['https://localhost:8443/', 'http://localhost:8080/']],
   ])('%s', (_label, host, httpsPort, want) => {
@@ -79,7 +87,10 @@ describe('the TLS listener', () => {
 
   it('serves the same API over https with the made certificate, with https addresses', async () => {
     const tlsDir = dir();
-    started = await startServers({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), httpsPort: 0, tlsDir }, { log: () => {} });
+    started = await startServers(
+      { port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), httpsPort: 0, tlsDir },
+      { log: () => {} },
+    );
     expect(started.httpsPort).toBeGreaterThan(0);
     const cert = readFileSync(join(tlsDir, 'cert.pem'), 'utf8');
     const r = await get(started.httpsPort!, '/api/v1/font', cert);
@@ -92,7 +103,13 @@ describe('the TLS listener', () => {
     const files = dir();
     writeFileSync(join(files, 'c.pem'), made.cert);
     writeFileSync(join(files, 'k.pem'), made.key);
-    const config = { ...loadConfig({ TLS_CERT: join(files, 'c.pem'), TLS_KEY: join(files, 'k.pem'), CATALOGUE_DIR: makeFixtureDir() }), port: 0, host: '127.0.0.1', httpsPort: 0, clientDir: '/nonexistent' };
+    const config = {
+      ...loadConfig({ TLS_CERT: join(files, 'c.pem'), TLS_KEY: join(files, 'k.pem'), CATALOGUE_DIR: makeFixtureDir() }),
+      port: 0,
+      host: '127.0.0.1',
+      httpsPort: 0,
+      clientDir: '/nonexistent',
+    };
     started = await startServers(config, { log: () => {} });
     expect(started.certificate?.cert).toBe(made.cert);
     expect((await get(started.httpsPort!, '/api/v1/lesson', made.cert)).status).toBe(200);
@@ -100,9 +117,15 @@ describe('the TLS listener', () => {
 
   it('keeps plain http up when the TLS port is taken, and says why', async () => {
     const lines: string[] = [];
-    const first = await startServers({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), httpsPort: 0, tlsDir: dir() }, { log: () => {} });
+    const first = await startServers(
+      { port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), httpsPort: 0, tlsDir: dir() },
+      { log: () => {} },
+    );
     try {
-      started = await startServers({ port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), httpsPort: first.httpsPort, tlsDir: dir() }, { log: (l) => lines.push(l) });
+      started = await startServers(
+        { port: 0, host: '127.0.0.1', clientDir: '/nonexistent', catalogueDir: makeFixtureDir(), httpsPort: first.httpsPort, tlsDir: dir() },
+        { log: (l) => lines.push(l) },
+      );
       expect(started.httpsPort).toBeNull();
       expect(lines.join('\n')).toMatch(/No https: .*EADDRINUSE/);
       expect((await started.app.inject({ url: '/api/v1/lesson', headers: { host: 'x' } })).statusCode).toBe(200);

@@ -68,7 +68,11 @@ describe('upstream results', () => {
   });
 
   it('cuts long titles and caps the count', () => {
-    const r = validateResults(Array.from({ length: 100 }, () => ({ ...ok, title: 'x'.repeat(500) })), false, 60);
+    const r = validateResults(
+      Array.from({ length: 100 }, () => ({ ...ok, title: 'x'.repeat(500) })),
+      false,
+      60,
+    );
     expect(r).toHaveLength(60);
     expect(r[0].title).toHaveLength(200);
   });
@@ -91,7 +95,11 @@ describe('relay to a fake upstream on loopback', () => {
       if (q === 'hang') return; // never answers
       if (q === 'huge') {
         res.writeHead(200, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(Array.from({ length: 20_000 }, (_, i) => ({ originalUrl: `http://127.0.0.1/${i}.png`, thumb: 'http://127.0.0.1/t.png', title: 'big' }))));
+        res.end(
+          JSON.stringify(
+            Array.from({ length: 20_000 }, (_, i) => ({ originalUrl: `http://127.0.0.1/${i}.png`, thumb: 'http://127.0.0.1/t.png', title: 'big' })),
+          ),
+        );
         return;
       }
       if (q === 'broken') {
@@ -149,18 +157,39 @@ describe('relay to a fake upstream on loopback', () => {
 
   it('counts a name lookup that never answers against the time limit', async () => {
     const url = base.replace('127.0.0.1', 'upstream.test');
-    await expect(searchUpstream('cat', { url, timeoutMs: 200, maxBytes: 1024, allowLoopback: true, resolve: () => new Promise(() => {}) })).rejects.toThrow(/timed out/);
+    await expect(searchUpstream('cat', { url, timeoutMs: 200, maxBytes: 1024, allowLoopback: true, resolve: () => new Promise(() => {}) })).rejects.toThrow(
+      /timed out/,
+    );
   });
 
   it('connects to the address the lookup gave and checked', async () => {
     const url = base.replace('127.0.0.1', 'upstream.test');
-    const found = await searchUpstream('named', { url, timeoutMs: 2000, maxBytes: 64 * 1024, allowLoopback: true, resolve: async () => [{ address: '127.0.0.1', family: 4 }] });
+    const found = await searchUpstream('named', {
+      url,
+      timeoutMs: 2000,
+      maxBytes: 64 * 1024,
+      allowLoopback: true,
+      resolve: async () => [{ address: '127.0.0.1', family: 4 }],
+    });
     expect(found.map((r) => r.title)).toEqual(['Web named']);
-    await expect(searchUpstream('named', { url, timeoutMs: 2000, maxBytes: 1024, allowLoopback: true, resolve: async () => [{ address: '127.0.0.1', family: 4 }, { address: '10.0.0.1', family: 4 }] })).rejects.toThrow(/refused address/);
+    await expect(
+      searchUpstream('named', {
+        url,
+        timeoutMs: 2000,
+        maxBytes: 1024,
+        allowLoopback: true,
+        resolve: async () => [
+          { address: '127.0.0.1', family: 4 },
+          { address: '10.0.0.1', family: 4 },
+        ],
+      }),
+    ).rejects.toThrow(/refused address/);
   });
 
   it('refuses loopback without the test setting', async () => {
     await expect(searchUpstream('cat', { url: base, timeoutMs: 300, maxBytes: 1024, allowLoopback: false })).rejects.toThrow(/https/);
-    await expect(searchUpstream('cat', { url: base.replace('http:', 'https:'), timeoutMs: 300, maxBytes: 1024, allowLoopback: false })).rejects.toThrow(/refused address/);
+    await expect(searchUpstream('cat', { url: base.replace('http:', 'https:'), timeoutMs: 300, maxBytes: 1024, allowLoopback: false })).rejects.toThrow(
+      /refused address/,
+    );
   });
 });

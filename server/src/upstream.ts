@@ -39,7 +39,11 @@ function safeUrl(v: unknown, allowHttp: boolean): string | null {
 
 /** Keeps only well-formed results: https addresses and a short text title. */
 export function validateResults(json: unknown, allowHttp: boolean, max: number): DiscoverResult[] {
-  const list = Array.isArray(json) ? json : json && typeof json === 'object' && Array.isArray((json as { results?: unknown }).results) ? (json as { results: unknown[] }).results : null;
+  const list = Array.isArray(json)
+    ? json
+    : json && typeof json === 'object' && Array.isArray((json as { results?: unknown }).results)
+      ? (json as { results: unknown[] }).results
+      : null;
   if (!list) throw new UpstreamError('Upstream answer is not a list of results');
   const out: DiscoverResult[] = [];
   for (const item of list) {
@@ -62,7 +66,15 @@ export async function searchUpstream(query: string, opts: UpstreamOptions): Prom
   target.searchParams.set('q', query);
   let body: string;
   try {
-    body = (await guardedGet(target.toString(), { timeoutMs: opts.timeoutMs, maxBytes: opts.maxBytes, allowLoopback: opts.allowLoopback, accept: 'application/json', resolve: opts.resolve })).body.toString('utf8');
+    body = (
+      await guardedGet(target.toString(), {
+        timeoutMs: opts.timeoutMs,
+        maxBytes: opts.maxBytes,
+        allowLoopback: opts.allowLoopback,
+        accept: 'application/json',
+        resolve: opts.resolve,
+      })
+    ).body.toString('utf8');
   } catch (err) {
     throw err instanceof GuardedFetchError ? new UpstreamError(err.message) : err;
   }

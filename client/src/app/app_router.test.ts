@@ -30,12 +30,16 @@ const opened: { [N in ScreenName]: ScreenArgs[N] } = {
 
 describe('the screen table', () => {
   // A page popped by name must carry that name on the stack.
-  it.each(Object.keys(opened) as ScreenName[])('%s opens a page the stack names as its table says, on the main stack', async (name) => {
-    const open = openScreen as (n: ScreenName, ...a: unknown[]) => ReturnType<typeof openScreen>;
-    const view = (await open(name, ...opened[name])) as BaseView;
-    expect(screenNameOf(view)).toBe(pageNames[name]);
-    expect(view.viewModel.navigator.navigatorKey).toBe(mainNavigator);
-  }, 30_000); // the first screen loads the shared code of all of them
+  it.each(Object.keys(opened) as ScreenName[])(
+    '%s opens a page the stack names as its table says, on the main stack',
+    async (name) => {
+      const open = openScreen as (n: ScreenName, ...a: unknown[]) => ReturnType<typeof openScreen>;
+      const view = (await open(name, ...opened[name])) as BaseView;
+      expect(screenNameOf(view)).toBe(pageNames[name]);
+      expect(view.viewModel.navigator.navigatorKey).toBe(mainNavigator);
+    },
+    30_000,
+  ); // the first screen loads the shared code of all of them
 
   it('names only screens that exist, with their own arguments', () => {
     const nav = new BaseNavigator(new NavigatorKey());

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createKeyValueStore, memoryBacking } from '../platform/key_value_store';
-import {
-  currentLocale,
-  resolveStartLocale,
-  savedLocale,
-  saveLocale,
-  supportedLocales,
-  textDirection,
-  tr,
-  setLocale,
-} from './localization';
+import { currentLocale, resolveStartLocale, savedLocale, saveLocale, supportedLocales, textDirection, tr, setLocale } from './localization';
 
 describe('start locale', () => {
   it.each<[string | undefined, string[], string]>([

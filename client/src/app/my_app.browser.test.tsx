@@ -35,7 +35,11 @@ describe('the root view', () => {
 
   it('keeps taps and focus inside the top dialog', async () => {
     await setLocale('en-US');
-    const page = new TestScreen(() => <button type="button" data-testid="under">under</button>);
+    const page = new TestScreen(() => (
+      <button type="button" data-testid="under">
+        under
+      </button>
+    ));
     host = mountHost(<MyApp locale="en-US" initialPage={() => page} />, 'width:360px;height:780px');
     const pageFrame = () => host.querySelector('[data-testid=under]')!.closest('.page')!;
     expect(pageFrame().hasAttribute('inert')).toBe(false);

@@ -94,7 +94,13 @@ export class MyApp extends Component<MyAppProps, MyAppStateData> implements AppR
       devicePixelRatio: globalThis.devicePixelRatio || 1,
     };
     const old = this.state.media;
-    if (old.width === media.width && old.height === media.height && JSON.stringify(old.padding) === JSON.stringify(media.padding) && old.devicePixelRatio === media.devicePixelRatio) return;
+    if (
+      old.width === media.width &&
+      old.height === media.height &&
+      JSON.stringify(old.padding) === JSON.stringify(media.padding) &&
+      old.devicePixelRatio === media.devicePixelRatio
+    )
+      return;
     setScreenSize(media.width, media.height);
     this._frame.current?.style.setProperty('--text-scale', String(media.width / 360));
     this.setState({ media });

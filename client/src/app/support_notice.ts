@@ -23,7 +23,9 @@ export function supportNoticeText(missing: readonly MissingFeature[]): SupportNo
   return {
     title: tr('Some features are not available'),
     reasons,
-    advice: insecure ? tr('Open the app over https (an address that starts with https://).') : tr('Use a recent version of Chrome, Safari or Firefox, outside private browsing.'),
+    advice: insecure
+      ? tr('Open the app over https (an address that starts with https://).')
+      : tr('Use a recent version of Chrome, Safari or Firefox, outside private browsing.'),
     stillWorks: missing.includes('privateStorage')
       ? tr('You can still look at pictures and draw on the canvas, but nothing can be saved.')
       : tr('You can still look at pictures, draw on the canvas and save your drawings.'),

@@ -31,7 +31,9 @@ describe('translation tables', () => {
   const keys = Object.keys(english);
 
   it('exist for every supported locale', () => {
-    const files = readdirSync(langDir).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5));
+    const files = readdirSync(langDir)
+      .filter((f) => f.endsWith('.json'))
+      .map((f) => f.slice(0, -5));
     expect(files.sort()).toEqual([...supportedLocales].sort());
   });
 

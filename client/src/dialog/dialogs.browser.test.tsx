@@ -188,7 +188,10 @@ describe('dialogs over the main navigator', () => {
       return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3)];
     }
     const near = (got: number[], want: readonly number[], by = 4) => {
-      expect(got.map((v, i) => Math.abs(v - want[i]) <= by), `${got} near ${want}`).toEqual(want.map(() => true));
+      expect(
+        got.map((v, i) => Math.abs(v - want[i]) <= by),
+        `${got} near ${want}`,
+      ).toEqual(want.map(() => true));
     };
 
     it('lays out a white bottom sheet with a 300 x 300 area, a hue slider and nothing else', async () => {
@@ -315,10 +318,16 @@ describe('dialogs over the main navigator', () => {
 
     it('the keys move saturation and lightness by 1 % (10 % with shift) and the hue by 1 (10)', async () => {
       const { result } = await open(0xff000000);
-      await keys(area(), '{Shift>}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}');
+      await keys(
+        area(),
+        '{Shift>}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}',
+      );
       expect(indicator()).toBe('rgb(255, 0, 0)');
       expect(area().getAttribute('aria-valuetext')).toBe('Saturation 100%, Lightness 50%');
-      await keys(hue(), '{Shift>}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}');
+      await keys(
+        hue(),
+        '{Shift>}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}{/Shift}',
+      );
       expect(hue().getAttribute('aria-valuenow')).toBe('120');
       expect(indicator()).toBe('rgb(0, 255, 0)');
       await keys(hue(), '{ArrowRight}{ArrowLeft}');

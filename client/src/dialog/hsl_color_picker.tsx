@@ -132,10 +132,7 @@ export function HslColorPicker({ initial, onChange }: HslColorPickerProps) {
         onKeyDown={keys(areaAfterKey)}
       >
         <canvas ref={paintRef} class="hsl-picker-area-paint" aria-hidden="true" />
-        <div
-          class="hsl-picker-thumb"
-          style={{ left: `${hsl.s * 100}%`, top: `${(1 - hsl.l) * 100}%`, background: rgbCss(hslToRgb(hsl)) }}
-        />
+        <div class="hsl-picker-thumb" style={{ left: `${hsl.s * 100}%`, top: `${(1 - hsl.l) * 100}%`, background: rgbCss(hslToRgb(hsl)) }} />
       </div>
       <div
         class="hsl-picker-hue"

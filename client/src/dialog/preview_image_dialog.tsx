@@ -26,10 +26,7 @@ function PreviewImage({ address }: { address: string }) {
   return (
     <div class="preview-image-dialog" data-testid="preview-image-dialog" style={{ pointerEvents: 'none' }}>
       <div class="preview-image-card">
-        <div
-          class="preview-image-box"
-          style={{ width: `${side}px`, height: `${side}px`, 'view-transition-name': previewTransitionName(address) }}
-        >
+        <div class="preview-image-box" style={{ width: `${side}px`, height: `${side}px`, 'view-transition-name': previewTransitionName(address) }}>
           <AppImage address={address} radius={13} fit="cover" placeholder={THUMB_PLACEHOLDER} />
         </div>
       </div>

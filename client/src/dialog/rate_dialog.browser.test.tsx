@@ -9,7 +9,6 @@ import { RateDialog } from './rate_dialog';
 import { ThankYouDialog } from './thank_you_dialog';
 import '../app/app.css';
 
-
 const host = document.createElement('div');
 host.style.cssText = 'width:360px;height:780px;position:relative';
 document.body.appendChild(host);
@@ -21,7 +20,11 @@ describe('RateDialog', () => {
   const store = vi.fn(async () => undefined);
   beforeEach(async () => {
     store.mockClear();
-    setNuboPermissionPlatform({ getAppName: async () => 'Tracio', getAppIcon: async () => undefined, openMyAppInGooglePlay: store } as unknown as NuboPermissionPlatform);
+    setNuboPermissionPlatform({
+      getAppName: async () => 'Tracio',
+      getAppIcon: async () => undefined,
+      openMyAppInGooglePlay: store,
+    } as unknown as NuboPermissionPlatform);
     act(() => render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, host));
     await act(async () => void RateDialog.show());
     await flush();

@@ -51,7 +51,9 @@ function RateSheet({ appName }: { appName: string }) {
         <div class="rate-icon">{icon && <img src={icon} alt="" width={100} height={100} />}</div>
         <div class="rate-texts">
           <div class="rate-name">{appName}</div>
-          <div class="rate-prompt" id={promptId}>{tr('Tap the number of star you would give us on a scale from 1-5')}</div>
+          <div class="rate-prompt" id={promptId}>
+            {tr('Tap the number of star you would give us on a scale from 1-5')}
+          </div>
         </div>
       </div>
       <div class="rate-stars" role="radiogroup" aria-labelledby={promptId}>

@@ -1,14 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageFullError } from '../platform/files';
-import {
-  FETCH_RETRIES,
-  FETCH_RETRY_DELAY_MS,
-  defaultSetUpDeps,
-  isNetworkAddress,
-  isPrivateFilePath,
-  setup,
-  type SetUpDeps,
-} from './set_up_dialog';
+import { FETCH_RETRIES, FETCH_RETRY_DELAY_MS, defaultSetUpDeps, isNetworkAddress, isPrivateFilePath, setup, type SetUpDeps } from './set_up_dialog';
 import { networkImageCache } from '../widget/image_cache';
 
 const NOW = 1734712345678;
@@ -41,7 +33,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
-describe('the preparing dialog\'s set-up', () => {
+describe("the preparing dialog's set-up", () => {
   it('writes a network picture unchanged as <now>.png in the cache folder, answering it a second later', async () => {
     const { deps, files, notices } = fakes();
     const order: string[] = [];
@@ -79,7 +71,11 @@ describe('the preparing dialog\'s set-up', () => {
     ['insecure', 'Open the app over https to use the camera'],
     ['unsupported', 'This browser gives no access to the camera.'],
   ] as const)('a browser without a camera (%s) says why instead of asking for a permission', async (why, notice) => {
-    const { deps, notices } = fakes({ hasCameraPermission: vi.fn(async () => false), requestCameraPermission: vi.fn(async () => false), cameraUnavailable: () => why });
+    const { deps, notices } = fakes({
+      hasCameraPermission: vi.fn(async () => false),
+      requestCameraPermission: vi.fn(async () => false),
+      cameraUnavailable: () => why,
+    });
     await expect(setup(true, 'https://example.com/a.png', deps)).resolves.toBeUndefined();
     expect(notices).toEqual([notice]);
     expect(deps.imageBytes).not.toHaveBeenCalled();

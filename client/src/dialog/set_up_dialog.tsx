@@ -108,7 +108,9 @@ async function networkPicture(address: string, deps: SetUpDeps): Promise<string 
     await deps.writeFile(path, bytes);
   } catch (e) {
     console.warn('The picture could not be written', e);
-    deps.notify(e instanceof StorageFullError ? setUpNotice.storage() : e instanceof PrivateStorageMissingError ? setUpNotice.noStorage() : setUpNotice.picture());
+    deps.notify(
+      e instanceof StorageFullError ? setUpNotice.storage() : e instanceof PrivateStorageMissingError ? setUpNotice.noStorage() : setUpNotice.picture(),
+    );
     return undefined;
   }
   await deps.sleep(NETWORK_SETTLE_MS);

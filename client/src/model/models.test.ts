@@ -57,7 +57,11 @@ describe('FontData to faces', () => {
 
   it('keeps list order, normal before bold', () => {
     const faces = FontElement.fromFontData([new FontData('A', 'a', 'ab'), new FontData('B', 'b', null)]);
-    expect(faces.map((f) => [f.name, f.url])).toEqual([['A_normal', 'a'], ['A_bold', 'ab'], ['B_normal', 'b']]);
+    expect(faces.map((f) => [f.name, f.url])).toEqual([
+      ['A_normal', 'a'],
+      ['A_bold', 'ab'],
+      ['B_normal', 'b'],
+    ]);
   });
 });
 

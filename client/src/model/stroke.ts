@@ -22,12 +22,7 @@ export interface StrokePaint {
 }
 
 /** The stroke paint for the current tool settings. */
-export function createStrokePaint(
-  mode: DrawSnapMode,
-  brushColor: number,
-  brushWidth: number,
-  eraserWidth: number,
-): StrokePaint {
+export function createStrokePaint(mode: DrawSnapMode, brushColor: number, brushWidth: number, eraserWidth: number): StrokePaint {
   const eraser = mode === DrawSnapMode.eraser;
   return {
     style: 'stroke',

@@ -7,7 +7,6 @@ import { MyApp } from '../app/my_app';
 import { mainNavigator } from '../app/app_globals';
 import { showCameraHelp } from './camera_help_sheet';
 
-
 describe('camera help sheet', () => {
   const host = document.createElement('div');
   host.style.cssText = 'width:360px;height:780px;position:relative';
@@ -23,7 +22,7 @@ describe('camera help sheet', () => {
     const sheet = page.getByTestId('camera-help');
     await expect.element(sheet).toBeVisible();
     await expect.element(page.getByText('Allow camera access')).toBeVisible();
-    await act(async () => (await page.getByRole('button', { name: 'Got it' }).element() as HTMLElement).click());
+    await act(async () => ((await page.getByRole('button', { name: 'Got it' }).element()) as HTMLElement).click());
     await new Promise((r) => setTimeout(r, 0));
     expect(closed).toBe(true);
     expect(mainNavigator.currentState?.routes).toHaveLength(1);

@@ -1,10 +1,5 @@
 // The web's answers to the device services: OPFS folders, camera permission, the photo picker.
-import {
-  NuboPermissionStatus,
-  PendingAnswer,
-  reverseStoragePermission,
-  type NuboPermissionPlatform,
-} from '../plugins/nubo_permission/nubo_permission';
+import { NuboPermissionStatus, PendingAnswer, reverseStoragePermission, type NuboPermissionPlatform } from '../plugins/nubo_permission/nubo_permission';
 import { ensureFolder, joinPath, listFiles, pathSegments, writeFile } from './files';
 import { knownTorch } from './camera_capabilities';
 import { cameraUnavailable, hasPrivateStorage } from './browser_support';

@@ -4,7 +4,6 @@ import { saveToGallery, shareFile } from './share';
 import { VideoPlayer } from './video_player';
 import { recordClip as clip } from '../framework/testing/media_fixtures';
 
-
 // The browser's share functions, replaced for one test.
 function offerShare(canShare: boolean, share?: (d: ShareData) => Promise<void>) {
   Object.defineProperty(navigator, 'canShare', { value: () => canShare, configurable: true });

@@ -39,7 +39,9 @@ describe('stylesheet colours', () => {
 
   it('name only defined colours', () => {
     const defined = new Set(Object.keys(cssColorNames));
-    const unknown = sheets.flatMap(({ name, text }) => [...text.matchAll(/var\(--(c-[\w-]+)/g)].filter((m) => !defined.has(m[1])).map((m) => `${name}: ${m[1]}`));
+    const unknown = sheets.flatMap(({ name, text }) =>
+      [...text.matchAll(/var\(--(c-[\w-]+)/g)].filter((m) => !defined.has(m[1])).map((m) => `${name}: ${m[1]}`),
+    );
     expect(unknown).toEqual([]);
   });
 

@@ -93,7 +93,11 @@ describe('LocalService', () => {
       local.saveImageAction('a', false);
       expect(local.getFavoriteImage()).toEqual(['a']);
       expect(local.isImageFavor('a')).toBe(true);
-      expect(events.map((e) => [e.favour, e.picture])).toEqual([[true, 'a'], [true, 'a'], [false, 'a']]);
+      expect(events.map((e) => [e.favour, e.picture])).toEqual([
+        [true, 'a'],
+        [true, 'a'],
+        [false, 'a'],
+      ]);
     });
 
     it('puts the newest first', () => {

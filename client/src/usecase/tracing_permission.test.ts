@@ -10,7 +10,15 @@ describe('the camera permission before tracing', () => {
     { name: 'granted on request', has: [false, true], request: true, answer: true, requested: 1, toast: undefined },
     { name: 'granted on request but not there on the second ask', has: [false, false], request: true, answer: false, requested: 1, toast: undefined },
     { name: 'refused', has: [false], request: false, answer: undefined, requested: 1, toast: 'Camera permission is required' },
-    { name: 'no camera over plain http', has: [false], request: false, answer: undefined, requested: 1, toast: 'Open the app over https to use the camera', why: 'insecure' as const },
+    {
+      name: 'no camera over plain http',
+      has: [false],
+      request: false,
+      answer: undefined,
+      requested: 1,
+      toast: 'Open the app over https to use the camera',
+      why: 'insecure' as const,
+    },
   ])('$name', async ({ has, request, answer, requested, toast: told, why }) => {
     const shown = vi.spyOn(toast, 'showToast').mockImplementation(() => {});
     const asks = [...has];

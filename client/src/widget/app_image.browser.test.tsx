@@ -36,7 +36,8 @@ class FakeServer {
     const signal = init?.signal ?? undefined;
     const url = new URL(input);
     const r = this.routes.get(url.pathname) ?? this.routes.get(input);
-    const aborted = () => new Promise<never>((_, rej) => signal?.addEventListener('abort', () => rej(signal.reason ?? new DOMException('aborted', 'AbortError')), { once: true }));
+    const aborted = () =>
+      new Promise<never>((_, rej) => signal?.addEventListener('abort', () => rej(signal.reason ?? new DOMException('aborted', 'AbortError')), { once: true }));
     if (!r) return new Response('not found', { status: 404 });
     switch (r.kind) {
       case 'stall':
@@ -170,17 +171,22 @@ describe('AppImage load states', () => {
     expect(shimmer()).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'data:image/png;base64,iVBORw0KGgo=', 'ftp://example.com/a.png', 'blob:http://localhost/x', '', '   ', 'http://user:pw@example.com/a.png'])(
-    'goes straight to the placeholder for %j without a request',
-    async (address) => {
-      mount({ address });
-      expect(state()).toBe('failed');
-      expect(placeholder()).not.toBeNull();
-      expect(shimmer()).toBeNull();
-      await frame();
-      expect(server.calls).toEqual([]);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'data:image/png;base64,iVBORw0KGgo=',
+    'ftp://example.com/a.png',
+    'blob:http://localhost/x',
+    '',
+    '   ',
+    'http://user:pw@example.com/a.png',
+  ])('goes straight to the placeholder for %j without a request', async (address) => {
+    mount({ address });
+    expect(state()).toBe('failed');
+    expect(placeholder()).not.toBeNull();
+    expect(shimmer()).toBeNull();
+    await frame();
+    expect(server.calls).toEqual([]);
+  });
 
   it('keeps the first picture on screen while a slow second address loads, then shows the second', async () => {
     const a = server.route('/a.png', { kind: 'picture', blob: await pngBlob(80, 40, '#f00') });

@@ -191,7 +191,15 @@ export function AppImage(p: AppImageProps) {
       />
     );
   } else if (state.phase === 'failed') {
-    content = <img class="app-image-fill app-image-placeholder" src={packaged(p.placeholder ?? THUMB_PLACEHOLDER)} alt={p.alt ?? ''} draggable={false} style={objectFit} />;
+    content = (
+      <img
+        class="app-image-fill app-image-placeholder"
+        src={packaged(p.placeholder ?? THUMB_PLACEHOLDER)}
+        alt={p.alt ?? ''}
+        draggable={false}
+        style={objectFit}
+      />
+    );
   } else if (p.loading !== undefined && p.loading !== null) {
     content = <span class="app-image-loading">{p.loading}</span>;
   } else if (keepAlive) {

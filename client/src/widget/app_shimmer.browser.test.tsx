@@ -37,7 +37,9 @@ describe('AppShimmer', () => {
 
   it('stands still for reduced motion', () => {
     const rules = [...document.styleSheets].flatMap((s) => [...s.cssRules]);
-    const media = rules.find((r) => r instanceof CSSMediaRule && r.conditionText.includes('prefers-reduced-motion') && r.cssText.includes('app-shimmer-band')) as CSSMediaRule | undefined;
+    const media = rules.find(
+      (r) => r instanceof CSSMediaRule && r.conditionText.includes('prefers-reduced-motion') && r.cssText.includes('app-shimmer-band'),
+    ) as CSSMediaRule | undefined;
     const band = [...media!.cssRules].find((r) => r instanceof CSSStyleRule && r.selectorText === '.app-shimmer-band') as CSSStyleRule;
     expect(band.style.animationName).toBe('none');
   });

@@ -60,7 +60,17 @@ function column(slider: HTMLElement, x: number): { height: number; darkest: numb
 
 function send(el: HTMLElement, type: string, x: number, id = 7) {
   const rect = el.getBoundingClientRect();
-  el.dispatchEvent(new PointerEvent(type, { pointerId: id, isPrimary: true, pointerType: 'touch', clientX: rect.left + x, clientY: rect.top + rect.height / 2, bubbles: true, cancelable: true }));
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: id,
+      isPrimary: true,
+      pointerType: 'touch',
+      clientX: rect.left + x,
+      clientY: rect.top + rect.height / 2,
+      bubbles: true,
+      cancelable: true,
+    }),
+  );
 }
 
 describe('AppSlider', () => {
@@ -83,7 +93,12 @@ describe('AppSlider', () => {
   it('reversed: the wedge turns round (tall, dark end on the left) while values still grow to the right', async () => {
     const root = mountHost(258);
     const log: string[] = [];
-    render(<Held initial={140} log={log}>{(v, set) => <AppSlider value={v} min={140} max={250} divisions={11} reversed onChange={set} />}</Held>, root);
+    render(
+      <Held initial={140} log={log}>
+        {(v, set) => <AppSlider value={v} min={140} max={250} divisions={11} reversed onChange={set} />}
+      </Held>,
+      root,
+    );
     await frame();
     const s = sliderIn(root);
     const left = column(s, 20);
@@ -105,7 +120,12 @@ describe('AppSlider', () => {
   it('snaps a drag to 10, 18, 26, 34, 42 and 50 and reports each value once', () => {
     const root = mountHost(224); // travel x 12 to 212: 40 px per division
     const log: string[] = [];
-    render(<Held initial={10} log={log}>{(v, set) => <AppSlider value={v} min={10} max={50} divisions={5} onChange={set} />}</Held>, root);
+    render(
+      <Held initial={10} log={log}>
+        {(v, set) => <AppSlider value={v} min={10} max={50} divisions={5} onChange={set} />}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     send(s, 'pointerdown', 14);
     for (const x of [20, 40, 60, 80, 100, 130, 160, 200, 212, 300]) send(s, 'pointermove', x);
@@ -118,7 +138,12 @@ describe('AppSlider', () => {
     const root = mountHost(224);
     root.dir = 'rtl';
     const log: string[] = [];
-    render(<Held initial={0} log={log}>{(v, set) => <AppSlider value={v} min={0} max={1} onChange={set} />}</Held>, root);
+    render(
+      <Held initial={0} log={log}>
+        {(v, set) => <AppSlider value={v} min={0} max={1} onChange={set} />}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     expect(getComputedStyle(s).direction).toBe('ltr');
     send(s, 'pointerdown', 212);
@@ -193,7 +218,22 @@ describe('slider keys and reading out', () => {
   it('steps one division per arrow, with start and end actions around each key', async () => {
     const root = mountHost(224);
     const log: string[] = [];
-    render(<Held initial={26} log={log}>{(v, set) => <AppSlider value={v} min={10} max={50} divisions={5} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(
+      <Held initial={26} log={log}>
+        {(v, set) => (
+          <AppSlider
+            value={v}
+            min={10}
+            max={50}
+            divisions={5}
+            onChange={set}
+            onChangeStart={(x) => log.push(`start ${x}`)}
+            onChangeEnd={(x) => log.push(`end ${x}`)}
+          />
+        )}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     s.focus();
     await userEvent.keyboard('{ArrowRight}');
@@ -203,12 +243,23 @@ describe('slider keys and reading out', () => {
     await userEvent.keyboard('{End}');
     await userEvent.keyboard('{Home}');
     expect(log).toEqual([
-      'start 26', 'change 34', 'end 34',
-      'start 34', 'change 26', 'end 26',
-      'start 26', 'change 18', 'end 18',
-      'start 18', 'change 50', 'end 50',
-      'start 50', 'end 50',
-      'start 50', 'change 10', 'end 10',
+      'start 26',
+      'change 34',
+      'end 34',
+      'start 34',
+      'change 26',
+      'end 26',
+      'start 26',
+      'change 18',
+      'end 18',
+      'start 18',
+      'change 50',
+      'end 50',
+      'start 50',
+      'end 50',
+      'start 50',
+      'change 10',
+      'end 10',
     ]);
     expect(s.getAttribute('aria-valuenow')).toBe('10');
   });
@@ -216,7 +267,12 @@ describe('slider keys and reading out', () => {
   it('size sliders step by 1 and page by 5 within 1 to 40', async () => {
     const root = mountHost(224);
     const log: string[] = [];
-    render(<Held initial={38} log={log}>{(v, set) => <EraserSizeSlider value={v} onChange={set} />}</Held>, root);
+    render(
+      <Held initial={38} log={log}>
+        {(v, set) => <EraserSizeSlider value={v} onChange={set} />}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     expect(s.getAttribute('aria-valuemin')).toBe('1');
     expect(s.getAttribute('aria-valuemax')).toBe('40');
@@ -232,7 +288,12 @@ describe('slider drags', () => {
   it('a touch drag on BrushSizeSlider calls start, the changes and end in that order', () => {
     const root = mountHost(246); // brush thumb reaches 13: travel x 13 to 233, 220 px for 1 to 40
     const log: string[] = [];
-    render(<Held initial={20} log={log}>{(v, set) => <BrushSizeSlider value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(
+      <Held initial={20} log={log}>
+        {(v, set) => <BrushSizeSlider value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     send(s, 'pointerdown', 13);
     send(s, 'pointermove', 13); // no change: not reported again
@@ -245,7 +306,12 @@ describe('slider drags', () => {
   it('a cancelled touch ends the drag at its last value; other fingers are ignored', () => {
     const root = mountHost(246);
     const log: string[] = [];
-    render(<Held initial={1} log={log}>{(v, set) => <EraserSizeSlider value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(
+      <Held initial={1} log={log}>
+        {(v, set) => <EraserSizeSlider value={v} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     send(s, 'pointerdown', 14 + 109); // the middle: 20.5
     send(s, 'pointerdown', 230, 8);
@@ -260,7 +326,14 @@ describe('slider drags', () => {
     root.style.left = '40px';
     root.style.top = '40px';
     const log: string[] = [];
-    render(<Held initial={0} log={log}>{(v, set) => <VideoPositionSlider value={v} max={1000} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />}</Held>, root);
+    render(
+      <Held initial={0} log={log}>
+        {(v, set) => (
+          <VideoPositionSlider value={v} max={1000} onChange={set} onChangeStart={(x) => log.push(`start ${x}`)} onChangeEnd={(x) => log.push(`end ${x}`)} />
+        )}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     await userEvent.dragAndDrop(s, document.body, { sourcePosition: { x: 105, y: 20 }, targetPosition: { x: 400, y: 300 } });
     expect(log[0]).toBe('start 0');
@@ -273,7 +346,12 @@ describe('slider drags', () => {
   it('a tap on OpacitySlider sets the value under it, leaving room for the thumb at the ends', async () => {
     const root = mountHost(128); // opacity thumb reaches 14: travel x 14 to 114
     const log: string[] = [];
-    render(<Held initial={0.5} log={log}>{(v, set) => <OpacitySlider value={v} onChange={set} />}</Held>, root);
+    render(
+      <Held initial={0.5} log={log}>
+        {(v, set) => <OpacitySlider value={v} onChange={set} />}
+      </Held>,
+      root,
+    );
     const s = sliderIn(root);
     for (const x of [3, 39, 64, 125]) {
       send(s, 'pointerdown', x);

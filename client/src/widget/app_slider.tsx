@@ -7,7 +7,18 @@ import type { TargetedKeyboardEvent, TargetedPointerEvent } from 'preact';
 import { useRef } from 'preact/hooks';
 import { parseSliderShape, sliderShape } from '../app/app_globals';
 import { AppColor, cssColor } from '../resource/app_color';
-import { finiteRange, fractionOf, keySteps, snapValue, spokenValue, thumbTravel, valueAfterKey, valueAtX, type KeySteps, type SliderRange } from './slider_math';
+import {
+  finiteRange,
+  fractionOf,
+  keySteps,
+  snapValue,
+  spokenValue,
+  thumbTravel,
+  valueAfterKey,
+  valueAtX,
+  type KeySteps,
+  type SliderRange,
+} from './slider_math';
 import { useCanvasPaint } from './canvas_paint';
 import './touch_target.css';
 import './app_slider.css';

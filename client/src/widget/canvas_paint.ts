@@ -6,7 +6,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
  * A canvas that fills its box, with a backing store of the box's size in device pixels; `paint`
  * draws in CSS pixels and runs again whenever the box, the pixel density or `deps` change.
  */
-export function useCanvasPaint(paint: (ctx: CanvasRenderingContext2D, width: number, height: number) => void, deps: readonly unknown[]): Ref<HTMLCanvasElement> {
+export function useCanvasPaint(
+  paint: (ctx: CanvasRenderingContext2D, width: number, height: number) => void,
+  deps: readonly unknown[],
+): Ref<HTMLCanvasElement> {
   const ref = useRef<HTMLCanvasElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0, dpr: 1 });
 

@@ -51,7 +51,9 @@ const picture = () => $('.compare-render__picture')!;
 const img = () => $<HTMLImageElement>('.compare-render__picture img');
 
 function send(type: string, id: number, x: number, y: number, pointerType = 'touch') {
-  viewport().dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType, button: 0, isPrimary: id === 1, bubbles: true, cancelable: true }));
+  viewport().dispatchEvent(
+    new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType, button: 0, isPrimary: id === 1, bubbles: true, cancelable: true }),
+  );
 }
 
 /** A one-finger drag in steps; rests before lifting so that it does not glide on. */
@@ -315,7 +317,8 @@ describe('AppCompareRender: the viewer', () => {
     expect(matrix()[0]).toBeCloseTo(2.5, 9);
     viewport().dispatchEvent(new WheelEvent('wheel', { clientX: 180, clientY: 320, deltaY: 2 * H * 0.5, bubbles: true, cancelable: true }));
     expect(matrix()[0]).toBeCloseTo(1.25, 9);
-    for (let i = 0; i < 10; i++) viewport().dispatchEvent(new WheelEvent('wheel', { clientX: 180, clientY: 320, deltaY: 300, bubbles: true, cancelable: true }));
+    for (let i = 0; i < 10; i++)
+      viewport().dispatchEvent(new WheelEvent('wheel', { clientX: 180, clientY: 320, deltaY: 300, bubbles: true, cancelable: true }));
     expect(matrix()[0]).toBeCloseTo(0.8, 9);
   });
 

@@ -8,7 +8,17 @@ describe('pictureKey', () => {
     ['  https://a.example/p.png ', 'https://a.example/p.png'],
   ])('%s is loaded as %s', (a, k) => expect(pictureKey(a)).toBe(k));
 
-  it.each(['javascript:alert(1)', 'JAVASCRIPT:alert(1)', 'data:image/png;base64,AA', 'blob:https://a.example/1', 'ftp://a.example/p.png', 'file:///p.png', 'http://u:p@a.example/', '', 'http://[bad'])('%j is not loaded', (a) => {
+  it.each([
+    'javascript:alert(1)',
+    'JAVASCRIPT:alert(1)',
+    'data:image/png;base64,AA',
+    'blob:https://a.example/1',
+    'ftp://a.example/p.png',
+    'file:///p.png',
+    'http://u:p@a.example/',
+    '',
+    'http://[bad',
+  ])('%j is not loaded', (a) => {
     expect(pictureKey(a)).toBeUndefined();
   });
 });

@@ -49,14 +49,7 @@ export function LikeButton({ address, onChange, favourites }: LikeButtonProps) {
     }
   };
   return (
-    <button
-      type="button"
-      class="like-button"
-      aria-label={tr('Favourite')}
-      aria-pressed={liked}
-      data-liked={String(liked)}
-      onClick={press}
-    >
+    <button type="button" class="like-button" aria-label={tr('Favourite')} aria-pressed={liked} data-liked={String(liked)} onClick={press}>
       {asset(liked ? LIKE_ICON : UNLIKE_ICON, { width: w(18), height: w(18), alt: '' })}
     </button>
   );

@@ -7,12 +7,7 @@ export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP = 10;
 
 export type LongPressEvent =
-  | { type: 'down'; x: number; y: number }
-  | { type: 'move'; x: number; y: number }
-  | { type: 'timer' }
-  | { type: 'up' }
-  | { type: 'leave' }
-  | { type: 'cancel' };
+  { type: 'down'; x: number; y: number } | { type: 'move'; x: number; y: number } | { type: 'timer' } | { type: 'up' } | { type: 'leave' } | { type: 'cancel' };
 
 export type LongPressEffect = 'startTimer' | 'stopTimer' | 'holdStart' | 'holdEnd' | 'tap';
 

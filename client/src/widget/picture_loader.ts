@@ -125,7 +125,7 @@ async function loadPicture(key: string, pol: ImageLoadPolicy, cache: PictureCach
     if (r.maybeCors) {
       const left = pol.timeoutMs - (Date.now() - started);
       if (left > 0) {
-          const pic = await plainLoad(key, left, signal);
+        const pic = await plainLoad(key, left, signal);
         if (pic) {
           plainOrigins.add(origin);
           return pictureMemory.put(pic, false);

@@ -15,7 +15,14 @@ function showButton(): HTMLButtonElement {
   clock = 1000;
   act(() =>
     render(
-      <button type="button" style="position:absolute;left:10px;top:10px;width:40px;height:40px" {...pressHandlers(() => presses++, () => clock)}>
+      <button
+        type="button"
+        style="position:absolute;left:10px;top:10px;width:40px;height:40px"
+        {...pressHandlers(
+          () => presses++,
+          () => clock,
+        )}
+      >
         Undo
       </button>,
       host,

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { divisionValues, finiteRange, fractionAtX, fractionOf, keySteps, snapValue, spokenValue, thumbX, valueAfterKey, valueAt, valueAtX } from './slider_math';
+import {
+  divisionValues,
+  finiteRange,
+  fractionAtX,
+  fractionOf,
+  keySteps,
+  snapValue,
+  spokenValue,
+  thumbX,
+  valueAfterKey,
+  valueAt,
+  valueAtX,
+} from './slider_math';
 
 describe('slider snapping', () => {
   it('10 to 50 in 5 divisions takes 10, 18, 26, 34, 42 and 50', () => {
@@ -125,14 +137,38 @@ describe('ranges that are not finite', () => {
   // A video of unknown length reports an infinite or NaN duration; a caller may also pass a
   // maximum below the minimum. Nothing a slider answers may then be non-finite or outside.
   it.each([
-    [{ min: 0, max: Infinity }, { min: 0, max: 0 }],
-    [{ min: 0, max: NaN }, { min: 0, max: 0 }],
-    [{ min: NaN, max: 1 }, { min: 0, max: 1 }],
-    [{ min: -Infinity, max: 5 }, { min: 0, max: 5 }],
-    [{ min: 5, max: 2 }, { min: 5, max: 5 }],
-    [{ min: 3, max: 7, divisions: 5 }, { min: 3, max: 7, divisions: 5 }],
-    [{ min: 0, max: 1, divisions: Infinity }, { min: 0, max: 1, divisions: Infinity }],
-    [{ min: 0, max: 1, divisions: 0.3 }, { min: 0, max: 1, divisions: 0.3 }],
+    [
+      { min: 0, max: Infinity },
+      { min: 0, max: 0 },
+    ],
+    [
+      { min: 0, max: NaN },
+      { min: 0, max: 0 },
+    ],
+    [
+      { min: NaN, max: 1 },
+      { min: 0, max: 1 },
+    ],
+    [
+      { min: -Infinity, max: 5 },
+      { min: 0, max: 5 },
+    ],
+    [
+      { min: 5, max: 2 },
+      { min: 5, max: 5 },
+    ],
+    [
+      { min: 3, max: 7, divisions: 5 },
+      { min: 3, max: 7, divisions: 5 },
+    ],
+    [
+      { min: 0, max: 1, divisions: Infinity },
+      { min: 0, max: 1, divisions: Infinity },
+    ],
+    [
+      { min: 0, max: 1, divisions: 0.3 },
+      { min: 0, max: 1, divisions: 0.3 },
+    ],
   ])('%o becomes %o', (raw, safe) => {
     const r = finiteRange(raw);
     expect({ min: r.min, max: r.max, ...(r.divisions !== undefined ? { divisions: r.divisions } : {}) }).toEqual(safe);

@@ -37,9 +37,28 @@ function hitSize(control: Element): { width: number; height: number } {
 
 describe('touch targets', () => {
   it.each([
-    ['a tracing header button', () => <IconButton icon="assets/icons/ic_x.png" label="Close" onPress={() => undefined} />, '.capture-icon-button', { width: 40, height: 40 }],
-    ['a small labelled button', () => <button type="button" class="touch-target" style="width:71px;height:33px;padding:0;border:0">Done</button>, 'button', { width: 71, height: 33 }],
-    ['the position slider', () => <VideoPositionSlider value={0} max={1000} onChange={() => undefined} label="Video" />, '.app-slider', { width: 280, height: 40 }],
+    [
+      'a tracing header button',
+      () => <IconButton icon="assets/icons/ic_x.png" label="Close" onPress={() => undefined} />,
+      '.capture-icon-button',
+      { width: 40, height: 40 },
+    ],
+    [
+      'a small labelled button',
+      () => (
+        <button type="button" class="touch-target" style="width:71px;height:33px;padding:0;border:0">
+          Done
+        </button>
+      ),
+      'button',
+      { width: 71, height: 33 },
+    ],
+    [
+      'the position slider',
+      () => <VideoPositionSlider value={0} max={1000} onChange={() => undefined} label="Video" />,
+      '.app-slider',
+      { width: 280, height: 40 },
+    ],
   ])('%s is drawn as before and takes touches over at least 44 x 44', (_, ui, selector, drawn) => {
     show(<div style="width:280px">{ui()}</div>);
     const control = host.querySelector(selector)!;

@@ -23,7 +23,12 @@ const MAX_BASES = 32;
  */
 export function ftsQuery(text: string): string | null {
   // Combining marks belong to their word (Indic and Thai vowel signs), as in the tokenizer.
-  const terms = (text.normalize('NFKC').toLowerCase().match(/[\p{L}\p{N}\p{M}]+/gu) ?? []).slice(0, MAX_TERMS);
+  const terms = (
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      .match(/[\p{L}\p{N}\p{M}]+/gu) ?? []
+  ).slice(0, MAX_TERMS);
   if (terms.length === 0) return null;
   return terms.map((t) => `"${t.replace(/"/g, '""')}"*`).join(' ');
 }
@@ -33,11 +38,20 @@ export function ftsQuery(text: string): string | null {
  * addresses stay bare: the phone keeps a font under the last piece of its address.
  */
 export function hashMedia(dir: string, manifest: Manifest): Map<string, string> {
-  const paths = new Set<string>([...manifest.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])), ...manifest.lessons.flatMap((l) => [l.thumb, ...l.steps])]);
+  const paths = new Set<string>([
+    ...manifest.categories.flatMap((c) => c.images.flatMap((i) => [i.file, i.thumb])),
+    ...manifest.lessons.flatMap((l) => [l.thumb, ...l.steps]),
+  ]);
   const out = new Map<string, string>();
   for (const p of paths) {
     try {
-      out.set(p, createHash('sha256').update(readFileSync(join(dir, p))).digest('base64url').slice(0, 12));
+      out.set(
+        p,
+        createHash('sha256')
+          .update(readFileSync(join(dir, p)))
+          .digest('base64url')
+          .slice(0, 12),
+      );
     } catch {
       // A missing file keeps its bare address and answers 404 when asked for.
     }

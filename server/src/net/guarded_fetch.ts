@@ -47,7 +47,8 @@ async function resolveChecked(host: string, allowLoopback: boolean, resolve = sy
   const bare = host.replace(/^\[|\]$/g, '');
   const addrs = isIP(bare) ? [{ address: bare, family: isIP(bare) }] : await resolve(bare);
   if (addrs.length === 0) throw new GuardedFetchError('refused', `Upstream host ${host} has no address`);
-  for (const a of addrs) if (!isAllowedAddress(a.address, allowLoopback)) throw new GuardedFetchError('refused', `Upstream host ${host} resolves to a refused address`);
+  for (const a of addrs)
+    if (!isAllowedAddress(a.address, allowLoopback)) throw new GuardedFetchError('refused', `Upstream host ${host} resolves to a refused address`);
   return addrs[0];
 }
 

@@ -49,7 +49,9 @@ export class RelayStore {
       CREATE TABLE IF NOT EXISTS relay_cache (id TEXT PRIMARY KEY, type TEXT NOT NULL, size INTEGER NOT NULL, used INTEGER NOT NULL);
     `);
     this.q = {
-      remember: this.db.prepare<[string, string, number]>('INSERT INTO relay_url (id, url, seen) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET seen = excluded.seen'),
+      remember: this.db.prepare<[string, string, number]>(
+        'INSERT INTO relay_url (id, url, seen) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET seen = excluded.seen',
+      ),
       lookup: this.db.prepare<[string, number], { url: string }>('SELECT url FROM relay_url WHERE id = ? AND seen > ?'),
       cached: this.db.prepare<[string], { type: string; size: number }>('SELECT type, size FROM relay_cache WHERE id = ?'),
       touch: this.db.prepare<[number, string]>('UPDATE relay_cache SET used = ? WHERE id = ?'),

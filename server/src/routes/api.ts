@@ -44,16 +44,23 @@ export async function apiRoutes(app: FastifyInstance, { config, holder, rewriteU
   };
 
   const errors = { 400: ErrorAnswer, 503: ErrorAnswer };
-  app.get(`${API_PREFIX}category`, { compress: false, schema: { querystring: CategoryQuery, response: { 200: ANSWER_SCHEMAS.category, ...errors } } }, async (request, reply) =>
-    sendAnswer(request, reply, 'category'),
+  app.get(
+    `${API_PREFIX}category`,
+    { compress: false, schema: { querystring: CategoryQuery, response: { 200: ANSWER_SCHEMAS.category, ...errors } } },
+    async (request, reply) => sendAnswer(request, reply, 'category'),
   );
   for (const name of ['lesson', 'font', 'suggestionkeyword', 'credits'] as const) {
-    app.get(`${API_PREFIX}${name}`, { compress: false, schema: { response: { 200: ANSWER_SCHEMAS[name], ...errors } } }, async (request, reply) => sendAnswer(request, reply, name));
+    app.get(`${API_PREFIX}${name}`, { compress: false, schema: { response: { 200: ANSWER_SCHEMAS[name], ...errors } } }, async (request, reply) =>
+      sendAnswer(request, reply, name),
+    );
   }
 
   app.post<{ Body: { query: string } }>(
     `${API_PREFIX}discover`,
-    { schema: { body: DiscoverBody, response: { 200: DiscoverAnswer, ...errors } }, config: { rateLimit: { max: config.discoverRateLimit ?? 60, timeWindow: '1 minute' } } },
+    {
+      schema: { body: DiscoverBody, response: { 200: DiscoverAnswer, ...errors } },
+      config: { rateLimit: { max: config.discoverRateLimit ?? 60, timeWindow: '1 minute' } },
+    },
     async (request, reply) => {
       const query = request.body.query;
       const cat = holder.require();

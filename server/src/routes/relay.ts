@@ -23,7 +23,11 @@ const FAILURES: Record<GuardedFetchError['reason'], [number, string]> = {
 
 /** Upstream results with both addresses turned into relay addresses. */
 export function relayResults(store: RelayStore, results: DiscoverResult[], base: string): DiscoverResult[] {
-  return results.map((r) => ({ ...r, originalUrl: `${base}${RELAY_PATH.slice(1)}${store.remember(r.originalUrl)}`, thumb: `${base}${RELAY_PATH.slice(1)}${store.remember(r.thumb)}` }));
+  return results.map((r) => ({
+    ...r,
+    originalUrl: `${base}${RELAY_PATH.slice(1)}${store.remember(r.originalUrl)}`,
+    thumb: `${base}${RELAY_PATH.slice(1)}${store.remember(r.thumb)}`,
+  }));
 }
 
 export async function relayRoutes(app: FastifyInstance, { config, store }: { config: ServerConfig; store: RelayStore }): Promise<void> {

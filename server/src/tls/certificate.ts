@@ -67,18 +67,27 @@ function covers(pem: string, wanted: MachineNames, now: number): boolean {
 
 export async function makeCertificate(names: MachineNames, now = new Date()): Promise<{ cert: string; key: string }> {
   const notAfter = new Date(now.getTime() + VALID_DAYS * 24 * 3600 * 1000);
-  const pems = await generate([{ name: 'commonName', value: names.dns.find((d) => d !== 'localhost') ?? 'localhost' }, { name: 'organizationName', value: 'Tracio on this computer' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    notBeforeDate: now,
-    notAfterDate: notAfter,
-    extensions: [
-      { name: 'basicConstraints', cA: false },
-      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
-      { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [...names.dns.map((value) => ({ type: 2 as const, value })), ...names.ips.map((ip) => ({ type: 7 as const, ip }))] },
+  const pems = await generate(
+    [
+      { name: 'commonName', value: names.dns.find((d) => d !== 'localhost') ?? 'localhost' },
+      { name: 'organizationName', value: 'Tracio on this computer' },
     ],
-  });
+    {
+      keySize: 2048,
+      algorithm: 'sha256',
+      notBeforeDate: now,
+      notAfterDate: notAfter,
+      extensions: [
+        { name: 'basicConstraints', cA: false },
+        { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
+        { name: 'extKeyUsage', serverAuth: true },
+        {
+          name: 'subjectAltName',
+          altNames: [...names.dns.map((value) => ({ type: 2 as const, value })), ...names.ips.map((ip) => ({ type: 7 as const, ip }))],
+        },
+      ],
+    },
+  );
   return { cert: pems.cert, key: pems.private };
 }
 

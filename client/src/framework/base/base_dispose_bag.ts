@@ -2,7 +2,12 @@
 
 /** A programming error: a value of the wrong kind was passed. */
 export class ArgumentError extends Error {
-  constructor(readonly argumentName: string, message: string, readonly invalidValue?: unknown, readonly hasValue = false) {
+  constructor(
+    readonly argumentName: string,
+    message: string,
+    readonly invalidValue?: unknown,
+    readonly hasValue = false,
+  ) {
     super(hasValue ? `Invalid argument (${argumentName}): ${message}: ${describe(invalidValue)}` : `Invalid argument (${argumentName}): ${message}`);
     this.name = 'ArgumentError';
   }

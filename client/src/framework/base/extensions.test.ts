@@ -65,7 +65,10 @@ describe('trackStateStream', () => {
   it('reports an error and passes it on', () => {
     const s = new StateStream<number[]>();
     let caught: unknown;
-    trackStateStream(throwError(() => new Error('down')), s).subscribe({ error: (e) => (caught = e) });
+    trackStateStream(
+      throwError(() => new Error('down')),
+      s,
+    ).subscribe({ error: (e) => (caught = e) });
     expect(s.status).toBe(StateStreamStatus.error);
     expect((caught as Error).message).toBe('down');
   });

@@ -99,7 +99,19 @@ function PageFrame({ route, info, leaving, animateIn, onLeft, underDialog }: Pag
   );
 }
 
-function DialogFrame({ route, leaving, covered = false, onClose, onLeft }: { route: DialogRoute; leaving: boolean; covered?: boolean; onClose: (r?: unknown) => void; onLeft: (id: number) => void }) {
+function DialogFrame({
+  route,
+  leaving,
+  covered = false,
+  onClose,
+  onLeft,
+}: {
+  route: DialogRoute;
+  leaving: boolean;
+  covered?: boolean;
+  onClose: (r?: unknown) => void;
+  onLeft: (id: number) => void;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- one route info for the route's life
   const info = useMemo<RouteInfo>(() => ({ covered$: new BehaviorSubject(false), close: onClose }), [route.id]);
@@ -182,7 +194,9 @@ export function NavigatorView({ navigatorKey, initialPage }: NavigatorViewProps)
   const renderPage = (route: PageRoute, how?: 'pop' | 'replaced') => {
     const animateIn = !how && seen.current.size > 0 && !seen.current.has(route.id);
     seen.current.add(route.id);
-    return <PageFrame key={route.id} route={route} info={infoFor(route)} leaving={how} animateIn={animateIn} onLeft={onLeft} underDialog={stackDialogs.length > 0} />;
+    return (
+      <PageFrame key={route.id} route={route} info={infoFor(route)} leaving={how} animateIn={animateIn} onLeft={onLeft} underDialog={stackDialogs.length > 0} />
+    );
   };
   for (const l of underLeaving) pages.push(renderPage(l.route as PageRoute, 'replaced'));
   for (const r of pageRoutes) pages.push(renderPage(r));

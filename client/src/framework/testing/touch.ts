@@ -2,7 +2,18 @@
 
 /** One touch pointer event at page coordinates; finger 1 is the primary one. */
 export function touch(el: Element, type: string, id: number, x: number, y: number): void {
-  el.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, pointerType: 'touch', isPrimary: id === 1, bubbles: true, cancelable: true, buttons: type === 'pointerup' ? 0 : 1 }));
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: id,
+      clientX: x,
+      clientY: y,
+      pointerType: 'touch',
+      isPrimary: id === 1,
+      bubbles: true,
+      cancelable: true,
+      buttons: type === 'pointerup' ? 0 : 1,
+    }),
+  );
 }
 
 /** One finger along the points, down at the first and up at the last. */

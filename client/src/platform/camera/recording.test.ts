@@ -68,7 +68,13 @@ const file: CameraFile = { path: '/record_video/REC_1.mp4', name: 'REC_1.mp4', m
 
 async function started(sink = new FakeSink(), recorder = new FakeRecorder()) {
   const interruptions: RecordingInterruption[] = [];
-  const session = await RecordingSession.start({} as MediaStream, file, sink, () => recorder, (i) => interruptions.push(i));
+  const session = await RecordingSession.start(
+    {} as MediaStream,
+    file,
+    sink,
+    () => recorder,
+    (i) => interruptions.push(i),
+  );
   return { session, recorder, sink, interruptions };
 }
 

@@ -208,7 +208,8 @@ export class WebCameraController implements CameraController {
   }
 
   private async _startRecording(track: MediaStreamTrack): Promise<void> {
-    if (typeof MediaRecorder === 'undefined' && !this.deps.makeRecorder) throw new CameraException('recordingNotSupported', 'This browser cannot record video.');
+    if (typeof MediaRecorder === 'undefined' && !this.deps.makeRecorder)
+      throw new CameraException('recordingNotSupported', 'This browser cannot record video.');
     const supported = this.deps.isTypeSupported ?? (typeof MediaRecorder === 'undefined' ? () => false : (t: string) => MediaRecorder.isTypeSupported(t));
     const type = chooseRecordingType(supported);
     let folder: string;

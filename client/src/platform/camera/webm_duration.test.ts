@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { durationBytes, readDurationMs, readWebmInfo, reserveDuration } from './webm_duration';
 
-const hex = (s: string) => Uint8Array.from(s.trim().split(/\s+/).map((h) => parseInt(h, 16)));
+const hex = (s: string) =>
+  Uint8Array.from(
+    s
+      .trim()
+      .split(/\s+/)
+      .map((h) => parseInt(h, 16)),
+  );
 const text = (s: string) => Array.from(new TextEncoder().encode(s), (c) => c.toString(16)).join(' ');
 
 // The start of a file as Chromium's recorder writes it: EBML header, a Segment of unknown size, Info.
@@ -40,7 +46,9 @@ describe('WebM duration', () => {
     ['8-byte', '44 89 88 00 00 00 00 00 00 00 00', 61000.25],
   ])('overwrites an existing %s duration in place', (_, element, ms) => {
     const body = hex(`2a d7 b1 83 0f 42 40 ${element}`);
-    const first = hex(`${ebmlHeader} ${segment} 15 49 a9 66 ${(0x80 | body.length).toString(16)} ${Array.from(body, (b) => b.toString(16)).join(' ')} ${tracks}`);
+    const first = hex(
+      `${ebmlHeader} ${segment} 15 49 a9 66 ${(0x80 | body.length).toString(16)} ${Array.from(body, (b) => b.toString(16)).join(' ')} ${tracks}`,
+    );
     const slot = reserveDuration(first)!;
     expect(slot.bytes).toBe(first);
     expect(readDurationMs(patched(first, ms))).toBeCloseTo(ms, 0);
@@ -48,7 +56,9 @@ describe('WebM duration', () => {
 
   it('widens the Info size field when the placeholder does not fit in it', () => {
     const big = 'ab '.repeat(120).trim();
-    const first = hex(`${ebmlHeader} ${segment} 15 49 a9 66 f8 2a d7 b1 83 0f 42 40 4d 80 ${(0x80 | 110).toString(16)} ${big.split(" ").slice(0, 110).join(' ')} ${tracks}`);
+    const first = hex(
+      `${ebmlHeader} ${segment} 15 49 a9 66 f8 2a d7 b1 83 0f 42 40 4d 80 ${(0x80 | 110).toString(16)} ${big.split(' ').slice(0, 110).join(' ')} ${tracks}`,
+    );
     expect(readWebmInfo(first)?.info.size).toBe(120);
     expect(readDurationMs(patched(first, 500))).toBeCloseTo(500, 6);
   });

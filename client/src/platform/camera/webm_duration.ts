@@ -84,7 +84,7 @@ export function readWebmInfo(b: Uint8Array): WebmInfo | undefined {
     if (e.id === INFO) {
       if (e.dataAt + e.size > b.length) return undefined;
       const result: WebmInfo = { info: e, timecodeScale: 1_000_000 };
-      for (let c = e.dataAt; c < e.dataAt + e.size; ) {
+      for (let c = e.dataAt; c < e.dataAt + e.size;) {
         const child = readElement(b, c);
         if (!child || child.unknown) return undefined;
         if (child.id === TIMECODE_SCALE && child.size <= 6) result.timecodeScale = uint(b, child) || 1_000_000;

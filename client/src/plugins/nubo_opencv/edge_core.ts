@@ -54,7 +54,13 @@ export function workspace(n: number): Workspace {
     if (need > have) core.memory.grow(Math.ceil((need - have) / 65536));
     const offsets = [...Array(PLANES).keys()].map((k) => 65536 + k * n * 4);
     const bytesOffset = 65536 + PLANES * n * 4;
-    return { planes: offsets.map((o) => new Float32Array(core.memory.buffer, o, n)), offsets, bytes: new Uint8Array(core.memory.buffer, bytesOffset, n), bytesOffset, core };
+    return {
+      planes: offsets.map((o) => new Float32Array(core.memory.buffer, o, n)),
+      offsets,
+      bytes: new Uint8Array(core.memory.buffer, bytesOffset, n),
+      bytesOffset,
+      core,
+    };
   }
   if (jsPlanes.length !== PLANES || jsPlanes[0].length !== n) jsPlanes = [...Array(PLANES)].map(() => new Float32Array(n));
   if (jsBytes.length !== n) jsBytes = new Uint8Array(n);
@@ -140,8 +146,10 @@ export function maxima(ws: Workspace, w: number, h: number, low: number): Uint8A
       const i = y * w + x;
       const m = mag[i];
       if (m < low) continue;
-      const gx = gxs[i], gy = gys[i];
-      const ax = gx < 0 ? -gx : gx, ay = gy < 0 ? -gy : gy;
+      const gx = gxs[i],
+        gy = gys[i];
+      const ax = gx < 0 ? -gx : gx,
+        ay = gy < 0 ? -gy : gy;
       let o: number;
       if (ay <= ax * 0.4142) o = 1;
       else if (ay >= ax * 2.4142) o = w;
@@ -154,7 +162,10 @@ export function maxima(ws: Workspace, w: number, h: number, low: number): Uint8A
 
 function blurPlane(src: Float32Array, tmp: Float32Array, w: number, h: number, k: Float32Array): void {
   const r = (k.length - 1) >> 1;
-  const k0 = k[r], k1 = k[r + 1], k2 = r >= 2 ? k[r + 2] : 0, k3 = r >= 3 ? k[r + 3] : 0;
+  const k0 = k[r],
+    k1 = k[r + 1],
+    k2 = r >= 2 ? k[r + 2] : 0,
+    k3 = r >= 3 ? k[r + 3] : 0;
   const fast = w > 2 * r && h > 2 * r;
   for (let y = 0; y < h; y++) {
     const row = y * w;
@@ -175,7 +186,8 @@ function blurPlane(src: Float32Array, tmp: Float32Array, w: number, h: number, k
   for (let y = 0; y < h; y++) {
     const row = y * w;
     if (fast && y >= r && y < h - r) {
-      const w2 = 2 * w, w3 = 3 * w;
+      const w2 = 2 * w,
+        w3 = 3 * w;
       for (let i = row, end = row + w; i < end; i++) {
         let v = k0 * tmp[i] + k1 * (tmp[i - w] + tmp[i + w]);
         if (r >= 2) v += k2 * (tmp[i - w2] + tmp[i + w2]);
@@ -196,20 +208,39 @@ function sobelMax(pr: Float32Array, pg: Float32Array, pb: Float32Array, w: numbe
   for (let y = 1; y < h - 1; y++) {
     for (let x = 1; x < w - 1; x++) {
       const i = y * w + x;
-      let a = pr[i - w - 1], b = pr[i - w + 1], d = pr[i + w - 1], e = pr[i + w + 1];
+      let a = pr[i - w - 1],
+        b = pr[i - w + 1],
+        d = pr[i + w - 1],
+        e = pr[i + w + 1];
       let gx = b + 2 * pr[i + 1] + e - a - 2 * pr[i - 1] - d;
       let gy = d + 2 * pr[i + w] + e - a - 2 * pr[i - w] - b;
-      let best = gx * gx + gy * gy, bx = gx, by = gy;
-      a = pg[i - w - 1]; b = pg[i - w + 1]; d = pg[i + w - 1]; e = pg[i + w + 1];
+      let best = gx * gx + gy * gy,
+        bx = gx,
+        by = gy;
+      a = pg[i - w - 1];
+      b = pg[i - w + 1];
+      d = pg[i + w - 1];
+      e = pg[i + w + 1];
       gx = b + 2 * pg[i + 1] + e - a - 2 * pg[i - 1] - d;
       gy = d + 2 * pg[i + w] + e - a - 2 * pg[i - w] - b;
       let m = gx * gx + gy * gy;
-      if (m > best) { best = m; bx = gx; by = gy; }
-      a = pb[i - w - 1]; b = pb[i - w + 1]; d = pb[i + w - 1]; e = pb[i + w + 1];
+      if (m > best) {
+        best = m;
+        bx = gx;
+        by = gy;
+      }
+      a = pb[i - w - 1];
+      b = pb[i - w + 1];
+      d = pb[i + w - 1];
+      e = pb[i + w + 1];
       gx = b + 2 * pb[i + 1] + e - a - 2 * pb[i - 1] - d;
       gy = d + 2 * pb[i + w] + e - a - 2 * pb[i - w] - b;
       m = gx * gx + gy * gy;
-      if (m > best) { best = m; bx = gx; by = gy; }
+      if (m > best) {
+        best = m;
+        bx = gx;
+        by = gy;
+      }
       mag[i] = Math.sqrt(best) * 0.125;
       gxs[i] = bx;
       gys[i] = by;

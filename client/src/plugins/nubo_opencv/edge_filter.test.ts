@@ -54,11 +54,14 @@ const linesAt = (px: Uint8ClampedArray, w: number, h: number, edge = DEFAULT_EDG
 // A red ball lit from the upper left on a grey-brown table, its soft shadow falling to the right.
 const BALL = { w: 640, h: 480, cx: 260, cy: 240, r: 110, sx: 400, sy: 320, srx: 150, sry: 60 };
 function shadedBall(): Uint8ClampedArray {
-  const b = BALL, n = noisy(11, 4);
+  const b = BALL,
+    n = noisy(11, 4);
   return painted(b.w, b.h, (x, y) => {
-    const dx = x - b.cx, dy = y - b.cy;
+    const dx = x - b.cx,
+      dy = y - b.cy;
     if (dx * dx + dy * dy < b.r * b.r) {
-      const lx = (x - (b.cx - 40)) / b.r, ly = (y - (b.cy - 40)) / b.r;
+      const lx = (x - (b.cx - 40)) / b.r,
+        ly = (y - (b.cy - 40)) / b.r;
       const light = Math.max(0.35, 1 - 0.45 * Math.hypot(lx, ly));
       return [210 * light + n(), 40 * light + n(), 35 * light + n()];
     }
@@ -72,7 +75,8 @@ function shadedBall(): Uint8ClampedArray {
 
 describe('line drawing of fixtures', () => {
   it('draws a 40 px stroke as one line near its centre', () => {
-    const w = 1024, h = 320;
+    const w = 1024,
+      h = 320;
     const mask = linesAt(picture(w, h, [[492, 40, 532, 280, 25]]), w, h);
     for (let y = 80; y < 240; y++) {
       const r = runs(mask, w, y);
@@ -82,10 +86,15 @@ describe('line drawing of fixtures', () => {
   });
 
   it('draws a filled disc as one circle', () => {
-    const w = 1024, h = 480, cx = 512, cy = 240, rad = 150;
+    const w = 1024,
+      h = 480,
+      cx = 512,
+      cy = 240,
+      rad = 150;
     const px = painted(w, h, (x, y) => ((x - cx) ** 2 + (y - cy) ** 2 < rad * rad ? [30, 30, 30] : [250, 250, 250]));
     const mask = linesAt(px, w, h);
-    let off = 0, total = 0;
+    let off = 0,
+      total = 0;
     for (let i = 0; i < w * h; i++) {
       if (!mask[i]) continue;
       total++;
@@ -99,11 +108,15 @@ describe('line drawing of fixtures', () => {
   it("draws a shaded ball's outline, not its shading or the inside of its shadow", () => {
     const b = BALL;
     const mask = linesAt(shadedBall(), b.w, b.h);
-    let onRim = 0, inside = 0, inShadow = 0, total = 0;
+    let onRim = 0,
+      inside = 0,
+      inShadow = 0,
+      total = 0;
     for (let i = 0; i < b.w * b.h; i++) {
       if (!mask[i]) continue;
       total++;
-      const x = i % b.w, y = Math.floor(i / b.w);
+      const x = i % b.w,
+        y = Math.floor(i / b.w);
       const d = Math.hypot(x - b.cx, y - b.cy);
       if (Math.abs(d - b.r) <= 3) onRim++;
       else if (d < b.r) inside++;
@@ -116,9 +129,27 @@ describe('line drawing of fixtures', () => {
 
   it.each([
     ['white', () => painted(300, 200, () => [255, 255, 255])],
-    ['mid grey with camera noise', () => { const n = noisy(5, 3); return painted(300, 200, () => { const v = 128 + n(); return [v, v, v]; }); }],
+    [
+      'mid grey with camera noise',
+      () => {
+        const n = noisy(5, 3);
+        return painted(300, 200, () => {
+          const v = 128 + n();
+          return [v, v, v];
+        });
+      },
+    ],
     ['a smooth colour gradient', () => painted(300, 200, (x, y) => [80 + x / 3, 120 + y / 4, 200 - x / 4])],
-    ['off-white paper with grain', () => { const n = noisy(9, 6); return painted(300, 200, () => { const v = 236 + n(); return [v, v - 4, v - 16]; }); }],
+    [
+      'off-white paper with grain',
+      () => {
+        const n = noisy(9, 6);
+        return painted(300, 200, () => {
+          const v = 236 + n();
+          return [v, v - 4, v - 16];
+        });
+      },
+    ],
   ])('draws nothing on a flat picture: %s', (_label, make) => {
     expect(count(detectLines(make(), 300, 200, edgeParams(DEFAULT_EDGE, DEFAULT_NOISE, 300 / 1024)))).toBe(0);
   });
@@ -129,12 +160,18 @@ describe('line drawing of fixtures', () => {
     ['a colour-only outline', 200, 200, () => painted(200, 200, (x, y) => (x > 50 && x < 150 && y > 50 && y < 150 ? [200, 90, 90] : [110, 140, 110]))],
     ['the shaded ball', BALL.w, BALL.h, shadedBall],
   ];
-  it.each(withEdges.flatMap(([label, w, h, make]) => [[3, 250], [3, 140], [7, 250], [5.4, 190]].map(([e, n]) => [label, e, n, w, h, make] as const)))(
-    'never draws nothing on %s (edge %s, noise %s)',
-    (_label, e, n, w, h, make) => {
-      expect(count(linesAt(make(), w, h, e, n))).toBeGreaterThan(20);
-    },
-  );
+  it.each(
+    withEdges.flatMap(([label, w, h, make]) =>
+      [
+        [3, 250],
+        [3, 140],
+        [7, 250],
+        [5.4, 190],
+      ].map(([e, n]) => [label, e, n, w, h, make] as const),
+    ),
+  )('never draws nothing on %s (edge %s, noise %s)', (_label, e, n, w, h, make) => {
+    expect(count(linesAt(make(), w, h, e, n))).toBeGreaterThan(20);
+  });
 
   const edges = [3, 3.8, 4.6, 5.4, 6.2, 7];
   const noises = [140, 150, 160, 170, 180, 190, 200, 210, 220, 230, 240, 250];
@@ -161,14 +198,20 @@ describe('line drawing of fixtures', () => {
       return [v + n(), v + n(), v + n() - 8];
     });
   };
-  it.each([['a photo', photoLike], ['a drawing', drawingLike]])('gives more lines at every step up of edge level on %s', (_label, make) => {
+  it.each([
+    ['a photo', photoLike],
+    ['a drawing', drawingLike],
+  ])('gives more lines at every step up of edge level on %s', (_label, make) => {
     const px = make();
     const counts = edges.map((e) => count(linesAt(px, 640, 360, e, DEFAULT_NOISE)));
     for (let k = 1; k < counts.length; k++) expect(counts[k], `edge ${edges[k]}`).toBeGreaterThanOrEqual(counts[k - 1]);
     expect(counts[counts.length - 1]).toBeGreaterThan(counts[0]);
   });
 
-  it.each([['a photo', photoLike], ['a drawing', drawingLike]])('gives fewer lines at every step up of noise on %s', (_label, make) => {
+  it.each([
+    ['a photo', photoLike],
+    ['a drawing', drawingLike],
+  ])('gives fewer lines at every step up of noise on %s', (_label, make) => {
     const px = make();
     const counts = noises.map((nz) => count(linesAt(px, 640, 360, DEFAULT_EDGE, nz)));
     for (let k = 1; k < counts.length; k++) expect(counts[k], `noise ${noises[k]}`).toBeLessThanOrEqual(counts[k - 1]);
@@ -176,7 +219,10 @@ describe('line drawing of fixtures', () => {
   });
 });
 
-describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %s loops', (_name, simd) => {
+describe.each([
+  ['SIMD', true],
+  ['plain TypeScript', false],
+])('detectLines with %s loops', (_name, simd) => {
   beforeAll(() => setWasmEnabled(simd));
   afterAll(() => setWasmEnabled(true));
 
@@ -185,7 +231,9 @@ describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %
   });
 
   it.each([1, 3, 5])('draws a %i px pen stroke as one line along its middle', (width) => {
-    const w = 120, h = 100, x0 = 60 - (width >> 1);
+    const w = 120,
+      h = 100,
+      x0 = 60 - (width >> 1);
     const mask = detectLines(picture(w, h, [[x0, 10, x0 + width, 90, 20]]), w, h, edgeParams(DEFAULT_EDGE, DEFAULT_NOISE, w / 1024));
     for (let y = 20; y < 80; y++) {
       const r = runs(mask, w, y);
@@ -197,7 +245,8 @@ describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %
   });
 
   it('outlines a wide dark area on both sides instead of filling it', () => {
-    const w = 120, h = 100;
+    const w = 120,
+      h = 100;
     const mask = detectLines(picture(w, h, [[30, 10, 90, 90, 40]]), w, h, edgeParams(DEFAULT_EDGE, DEFAULT_NOISE, w / 1024));
     const r = runs(mask, w, 50);
     expect(r).toHaveLength(2);
@@ -206,7 +255,8 @@ describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %
   });
 
   it('finds an outline that differs in colour only', () => {
-    const w = 80, h = 80;
+    const w = 80,
+      h = 80;
     const p = new Uint8ClampedArray(w * h * 4);
     for (let i = 0; i < w * h; i++) {
       const inside = i % w >= 20 && i % w < 60 && i / w >= 20 && i / w < 60;
@@ -217,7 +267,8 @@ describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %
   });
 
   it('removes specks but keeps a line among them', () => {
-    const w = 160, h = 120;
+    const w = 160,
+      h = 120;
     const specks: [number, number, number, number, number][] = [];
     for (let y = 10; y < 110; y += 12) for (let x = 10; x < 150; x += 15) specks.push([x, y, x + 2, y + 2, 0]);
     expect(count(detectLines(picture(w, h, specks), w, h, params))).toBe(0);
@@ -227,7 +278,8 @@ describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %
   });
 
   it('draws nothing on a blank or a grainy page', () => {
-    const w = 100, h = 100;
+    const w = 100,
+      h = 100;
     let seed = 7;
     const grain = picture(w, h);
     for (let i = 0; i < w * h * 4; i++) {
@@ -239,7 +291,12 @@ describe.each([['SIMD', true], ['plain TypeScript', false]])('detectLines with %
     expect(count(detectLines(grain, w, h, params))).toBeLessThan(20);
   });
 
-  it.each([[1, 1], [4, 4], [3, 50], [50, 2]])('answers an empty mask for a %i x %i picture', (w, h) => {
+  it.each([
+    [1, 1],
+    [4, 4],
+    [3, 50],
+    [50, 2],
+  ])('answers an empty mask for a %i x %i picture', (w, h) => {
     const mask = detectLines(picture(w, h, [[0, 0, 1, 1, 0]]), w, h, params);
     expect(mask).toHaveLength(w * h);
     expect(count(mask)).toBe(0);
@@ -250,12 +307,14 @@ describe('SIMD and plain loops', () => {
   afterAll(() => setWasmEnabled(true));
 
   it('draw the same lines', () => {
-    const w = 301, h = 203;
+    const w = 301,
+      h = 203;
     const px = new Uint8ClampedArray(w * h * 4);
     let seed = 3;
     for (let i = 0; i < w * h; i++) {
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const x = i % w, y = (i - x) / w;
+      const x = i % w,
+        y = (i - x) / w;
       const v = (Math.hypot(x - 150, y - 100) < 60 ? 90 : 200) + (seed % 31) - 15;
       px.set([v, x % 97 < 3 ? 40 : v, v, 255], i * 4);
     }
@@ -291,7 +350,11 @@ describe('slider mapping', () => {
     }
   });
 
-  it.each([[NaN, NaN], [0, 0], [100, 1000]])('keeps edge %s and noise %s inside the slider ranges', (e, n) => {
+  it.each([
+    [NaN, NaN],
+    [0, 0],
+    [100, 1000],
+  ])('keeps edge %s and noise %s inside the slider ranges', (e, n) => {
     const p = edgeParams(e, n);
     expect(Number.isFinite(p.photo.high) && Number.isFinite(p.inkLine)).toBe(true);
     expect(p.photo.high).toBeGreaterThanOrEqual(edgeParams(7, 250).photo.high);
@@ -300,12 +363,19 @@ describe('slider mapping', () => {
 });
 
 describe('hardEdgeRgba', () => {
-  it.each([[1, 1, false], [3, 700, false], [40, 700, true], [900, 600, true], [333, 211, true]])('answers a %i x %i drawing: dark lines, transparent ground', (w, h, lined) => {
+  it.each([
+    [1, 1, false],
+    [3, 700, false],
+    [40, 700, true],
+    [900, 600, true],
+    [333, 211, true],
+  ])('answers a %i x %i drawing: dark lines, transparent ground', (w, h, lined) => {
     // A vertical pen line down the middle, with a margin of paper above and below.
     const px = picture(w, h, [[Math.floor(w / 2) - 1, Math.floor(h / 8), Math.floor(w / 2) + 2, h - Math.floor(h / 8), 0]]);
     const out = hardEdgeRgba(px, w, h, DEFAULT_EDGE, DEFAULT_NOISE);
     expect(out).toHaveLength(w * h * 4);
-    let odd = 0, drawn = 0;
+    let odd = 0,
+      drawn = 0;
     for (let i = 0; i < w * h; i++) {
       const a = out[i * 4 + 3];
       if (a === 255 && out[i * 4] < 64) drawn++;
@@ -318,7 +388,8 @@ describe('hardEdgeRgba', () => {
   });
 
   it('puts a line of a large picture where it is', () => {
-    const w = 1000, h = 700;
+    const w = 1000,
+      h = 700;
     const out = hardEdgeRgba(picture(w, h, [[499, 100, 502, 600, 0]]), w, h, DEFAULT_EDGE, DEFAULT_NOISE);
     const row = 350;
     const xs = [...Array(w).keys()].filter((x) => out[(row * w + x) * 4 + 3] === 255);

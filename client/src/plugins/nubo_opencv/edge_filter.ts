@@ -84,16 +84,22 @@ export interface PictureKind {
  * answers a pixel's brightness over the paper's.
  */
 function kindOf(ratio: (i: number) => number, lum: Float32Array, w: number, h: number): PictureKind {
-  let paper = 0, ink = 0, total = 0, light = 0;
+  let paper = 0,
+    ink = 0,
+    total = 0,
+    light = 0;
   for (let y = 1; y < h; y += 3) {
     for (let i = y * w + (y & 3), end = y * w + w; i < end; i += 5) {
       const r = ratio(i);
-      if (r >= 0.92) { paper++; light += lum[i]; }
-      else if (r < 0.7) ink++;
+      if (r >= 0.92) {
+        paper++;
+        light += lum[i];
+      } else if (r < 0.7) ink++;
       total++;
     }
   }
-  const p = paper / Math.max(1, total), k = ink / Math.max(1, total);
+  const p = paper / Math.max(1, total),
+    k = ink / Math.max(1, total);
   // A drawing is mostly bare, light paper, and what is not paper is mostly ink, not mid tones.
   const drawing = light >= 150 * paper && (p >= 0.75 || (p >= 0.5 && k >= 0.8 * (1 - p)));
   return { kind: drawing ? 'drawing' : 'photo', paper: p, ink: k };
@@ -135,10 +141,12 @@ export function renderLines(mask: Uint8Array, w: number, h: number, radius: numb
   const px = new Uint32Array(out.buffer);
   const ink = new Uint32Array(new Uint8Array([24, 24, 24, 255]).buffer)[0];
   for (let y = 0; y < h; y++) {
-    const y0 = Math.max(0, y - radius), y1 = Math.min(h - 1, y + radius);
+    const y0 = Math.max(0, y - radius),
+      y1 = Math.min(h - 1, y + radius);
     for (let x = 0, i = y * w; x < w; x++, i++) {
       if (!mask[i]) continue;
-      const x0 = Math.max(0, x - radius), x1 = Math.min(w - 1, x + radius);
+      const x0 = Math.max(0, x - radius),
+        x1 = Math.min(w - 1, x + radius);
       for (let yy = y0; yy <= y1; yy++) px.fill(ink, yy * w + x0, yy * w + x1 + 1);
     }
   }

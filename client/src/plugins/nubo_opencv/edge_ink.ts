@@ -19,7 +19,8 @@ export interface PaperLevel {
  */
 export function paperLevel(lum: Float32Array, w: number, h: number, reach: number): PaperLevel {
   const cell = Math.max(8, Math.round(reach / 2.5));
-  const gw = Math.ceil(w / cell), gh = Math.ceil(h / cell);
+  const gw = Math.ceil(w / cell),
+    gh = Math.ceil(h / cell);
   // The cell's upper quartile: paper where most of the cell is paper, never the odd bright speck.
   const grid = new Float32Array(gw * gh);
   const hist = new Uint32Array(gw * 64);
@@ -30,9 +31,14 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
     const y1 = Math.min(h, (gy + 1) * cell);
     // Every third pixel of every other row is plenty for a quartile.
     const counts = new Uint32Array(gw);
-    for (let y = gy * cell; y < y1; y += 2) for (let x = 0, i = y * w; x < w; x += 3, i += 3) { hist[cellOf[x] + Math.min(63, lum[i] >> 2)]++; counts[cellOf[x] >> 6]++; }
+    for (let y = gy * cell; y < y1; y += 2)
+      for (let x = 0, i = y * w; x < w; x += 3, i += 3) {
+        hist[cellOf[x] + Math.min(63, lum[i] >> 2)]++;
+        counts[cellOf[x] >> 6]++;
+      }
     for (let gx = 0; gx < gw; gx++) {
-      let need = Math.ceil(counts[gx] * 0.25), v = 63;
+      let need = Math.ceil(counts[gx] * 0.25),
+        v = 63;
       while (v > 0 && (need -= hist[gx * 64 + v]) > 0) v--;
       grid[gy * gw + gx] = v * 4 + 2;
     }
@@ -42,7 +48,8 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
   for (let gy = 0; gy < gh; gy++) {
     for (let gx = 0; gx < gw; gx++) {
       let m = 0;
-      for (let yy = Math.max(0, gy - d); yy <= Math.min(gh - 1, gy + d); yy++) for (let xx = Math.max(0, gx - d); xx <= Math.min(gw - 1, gx + d); xx++) m = Math.max(m, grid[yy * gw + xx]);
+      for (let yy = Math.max(0, gy - d); yy <= Math.min(gh - 1, gy + d); yy++)
+        for (let xx = Math.max(0, gx - d); xx <= Math.min(gw - 1, gx + d); xx++) m = Math.max(m, grid[yy * gw + xx]);
       wide[gy * gw + gx] = m;
     }
   }
@@ -58,9 +65,18 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
       for (let gx = 0; gx < gw; gx++) {
         const g = gy * gw + gx;
         if (valid[g]) continue;
-        let s = 0, c = 0;
-        for (let yy = Math.max(0, gy - 1); yy <= Math.min(gh - 1, gy + 1); yy++) for (let xx = Math.max(0, gx - 1); xx <= Math.min(gw - 1, gx + 1); xx++) if (valid[yy * gw + xx] === 1) { s += wide[yy * gw + xx]; c++; }
-        if (c) { wide[g] = s / c; valid[g] = 2; } else missing = true;
+        let s = 0,
+          c = 0;
+        for (let yy = Math.max(0, gy - 1); yy <= Math.min(gh - 1, gy + 1); yy++)
+          for (let xx = Math.max(0, gx - 1); xx <= Math.min(gw - 1, gx + 1); xx++)
+            if (valid[yy * gw + xx] === 1) {
+              s += wide[yy * gw + xx];
+              c++;
+            }
+        if (c) {
+          wide[g] = s / c;
+          valid[g] = 2;
+        } else missing = true;
       }
     }
     for (let g = 0; g < gw * gh; g++) if (valid[g] === 2) valid[g] = 1;
@@ -68,19 +84,31 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
   const smooth = new Float32Array(gw * gh);
   for (let gy = 0; gy < gh; gy++) {
     for (let gx = 0; gx < gw; gx++) {
-      let s = 0, c = 0;
-      for (let yy = Math.max(0, gy - 1); yy <= Math.min(gh - 1, gy + 1); yy++) for (let xx = Math.max(0, gx - 1); xx <= Math.min(gw - 1, gx + 1); xx++) { s += wide[yy * gw + xx]; c++; }
+      let s = 0,
+        c = 0;
+      for (let yy = Math.max(0, gy - 1); yy <= Math.min(gh - 1, gy + 1); yy++)
+        for (let xx = Math.max(0, gx - 1); xx <= Math.min(gw - 1, gx + 1); xx++) {
+          s += wide[yy * gw + xx];
+          c++;
+        }
       smooth[gy * gw + gx] = Math.max(16, s / c);
     }
   }
   // One paper level per block of 4 x 4 pixels, bilinear between cells: smooth enough, and a
   // pixel's ratio is then one multiplication.
-  const bw = Math.ceil(w / 4), bh = Math.ceil(h / 4);
+  const bw = Math.ceil(w / 4),
+    bh = Math.ceil(h / 4);
   const inv = new Float32Array(bw * bh);
   for (let by = 0; by < bh; by++) {
-    const fy = Math.min(gh - 1, Math.max(0, (by * 4 + 2) / cell - 0.5)), y0 = Math.floor(fy), y1 = Math.min(gh - 1, y0 + 1), ty = fy - y0;
+    const fy = Math.min(gh - 1, Math.max(0, (by * 4 + 2) / cell - 0.5)),
+      y0 = Math.floor(fy),
+      y1 = Math.min(gh - 1, y0 + 1),
+      ty = fy - y0;
     for (let bx = 0; bx < bw; bx++) {
-      const fx = Math.min(gw - 1, Math.max(0, (bx * 4 + 2) / cell - 0.5)), x0 = Math.floor(fx), x1 = Math.min(gw - 1, x0 + 1), tx = fx - x0;
+      const fx = Math.min(gw - 1, Math.max(0, (bx * 4 + 2) / cell - 0.5)),
+        x0 = Math.floor(fx),
+        x1 = Math.min(gw - 1, x0 + 1),
+        tx = fx - x0;
       const top = smooth[y0 * gw + x0] * (1 - tx) + smooth[y0 * gw + x1] * tx;
       const bottom = smooth[y1 * gw + x0] * (1 - tx) + smooth[y1 * gw + x1] * tx;
       inv[by * bw + bx] = 1 / (top * (1 - ty) + bottom * ty);
@@ -89,7 +117,7 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
   return {
     ratioAt: (i) => {
       const x = i % w;
-      return lum[i] * inv[((i - x) / w >> 2) * bw + (x >> 2)];
+      return lum[i] * inv[(((i - x) / w) >> 2) * bw + (x >> 2)];
     },
     ratios: (out) => blockRatios(lum, inv, w, h, bw, out),
   };
@@ -110,19 +138,37 @@ export function inkMask(ratio: Float32Array, w: number, h: number, strong: numbe
   let comp = new Int32Array(1024);
   for (let s = 0; s < n; s++) {
     if (ink[s] || ratio[s] >= strong) continue;
-    let sp = 0, size = 0;
+    let sp = 0,
+      size = 0;
     stack[sp++] = s;
     ink[s] = 1;
     while (sp > 0) {
       const i = stack[--sp];
       if (size < comp.length) comp[size] = i;
-      else if (size < minArea) { const c = new Int32Array(comp.length * 2); c.set(comp); comp = c; comp[size] = i; }
+      else if (size < minArea) {
+        const c = new Int32Array(comp.length * 2);
+        c.set(comp);
+        comp = c;
+        comp[size] = i;
+      }
       size++;
       const x = i % w;
-      if (x > 0 && !ink[i - 1] && ratio[i - 1] < weak) { ink[i - 1] = 1; stack[sp++] = i - 1; }
-      if (x < w - 1 && !ink[i + 1] && ratio[i + 1] < weak) { ink[i + 1] = 1; stack[sp++] = i + 1; }
-      if (i >= w && !ink[i - w] && ratio[i - w] < weak) { ink[i - w] = 1; stack[sp++] = i - w; }
-      if (i < n - w && !ink[i + w] && ratio[i + w] < weak) { ink[i + w] = 1; stack[sp++] = i + w; }
+      if (x > 0 && !ink[i - 1] && ratio[i - 1] < weak) {
+        ink[i - 1] = 1;
+        stack[sp++] = i - 1;
+      }
+      if (x < w - 1 && !ink[i + 1] && ratio[i + 1] < weak) {
+        ink[i + 1] = 1;
+        stack[sp++] = i + 1;
+      }
+      if (i >= w && !ink[i - w] && ratio[i - w] < weak) {
+        ink[i - w] = 1;
+        stack[sp++] = i - w;
+      }
+      if (i < n - w && !ink[i + w] && ratio[i + w] < weak) {
+        ink[i + w] = 1;
+        stack[sp++] = i + w;
+      }
     }
     // A speck of dust or grain is no stroke.
     if (size < minArea) for (let k = 0; k < size; k++) ink[comp[k]] = 0;
@@ -160,7 +206,10 @@ export function distanceSquared(mask: Uint8Array, w: number, h: number, use = 'd
     for (let x = w - 1; x >= 0; x--) {
       const i = row + x;
       let v = d[i];
-      if (!v) { out[i] = 0; continue; }
+      if (!v) {
+        out[i] = 0;
+        continue;
+      }
       if (x < w - 1 && d[i + 1] + 3 < v) v = d[i + 1] + 3;
       if (y < h - 1) {
         if (d[i + w] + 3 < v) v = d[i + w] + 3;
@@ -176,7 +225,7 @@ export function distanceSquared(mask: Uint8Array, w: number, h: number, use = 'd
 
 // Neighbours as bits, clockwise from east: E, NE, N, NW, W, SW, S, SE.
 function neighbourBits(m: Uint8Array, i: number, w: number): number {
-  return (m[i + 1] | (m[i - w + 1] << 1) | (m[i - w] << 2) | (m[i - w - 1] << 3) | (m[i - 1] << 4) | (m[i + w - 1] << 5) | (m[i + w] << 6) | (m[i + w + 1] << 7));
+  return m[i + 1] | (m[i - w + 1] << 1) | (m[i - w] << 2) | (m[i - w - 1] << 3) | (m[i - 1] << 4) | (m[i + w - 1] << 5) | (m[i + w] << 6) | (m[i + w + 1] << 7);
 }
 /** A pixel is simple when taking it away changes no connection (8-connected lines, 4-connected ground). */
 const SIMPLE = (() => {
@@ -197,7 +246,7 @@ const END = (() => {
   const t = new Uint8Array(256);
   for (let v = 0; v < 256; v++) {
     const bits = [...Array(8).keys()].filter((k) => (v >> k) & 1);
-    t[v] = bits.length <= 1 || (bits.length === 2 && ((bits[1] - bits[0]) === 1 || (bits[0] === 0 && bits[1] === 7))) ? 1 : 0;
+    t[v] = bits.length <= 1 || (bits.length === 2 && (bits[1] - bits[0] === 1 || (bits[0] === 0 && bits[1] === 7))) ? 1 : 0;
   }
   return t;
 })();
@@ -216,13 +265,23 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
   const n = w * h;
   const m = ink;
   // A one-pixel frame of ground keeps every neighbourhood inside the picture.
-  for (let x = 0; x < w; x++) { m[x] = 0; m[n - w + x] = 0; }
-  for (let y = 0; y < h; y++) { m[y * w] = 0; m[y * w + w - 1] = 0; }
+  for (let x = 0; x < w; x++) {
+    m[x] = 0;
+    m[n - w + x] = 0;
+  }
+  for (let y = 0; y < h; y++) {
+    m[y * w] = 0;
+    m[y * w + w - 1] = 0;
+  }
   const d2 = distanceSquared(m, w, h);
   // Where strokes cross, the ink is wider than any one stroke: only what is half as wide again is a filled area.
   const r2 = (0.75 * maxStroke + 1) ** 2;
   let fat = false;
-  for (let i = 0; i < n; i++) if (d2[i] > r2) { fat = true; break; }
+  for (let i = 0; i < n; i++)
+    if (d2[i] > r2) {
+      fat = true;
+      break;
+    }
   if (fat) {
     // Filled areas: the pixels within reach of a point deeper than any stroke. Their inside goes,
     // their rim stays as the outline.
@@ -235,7 +294,8 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
     for (let i = 0; i < n; i++) area[i] = m[i] && toCore[i] <= reach2 ? 1 : 0;
     for (let y = 1; y < h - 1; y++) {
       for (let x = 1, i = y * w + 1; x < w - 1; x++, i++) {
-        if (area[i] && area[i - 1] && area[i + 1] && area[i - w] && area[i + w] && area[i - w - 1] && area[i - w + 1] && area[i + w - 1] && area[i + w + 1]) m[i] = 3;
+        if (area[i] && area[i - 1] && area[i + 1] && area[i - w] && area[i + w] && area[i - w - 1] && area[i - w + 1] && area[i + w - 1] && area[i + w + 1])
+          m[i] = 3;
       }
     }
     for (let i = 0; i < n; i++) if (m[i] === 3) m[i] = 0;
@@ -244,7 +304,11 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
   // Peel the ink from the outside in, nearest the paper first.
   let count = 0;
   let maxD = 0;
-  for (let i = 0; i < n; i++) if (m[i]) { count++; if (d2[i] > maxD) maxD = d2[i]; }
+  for (let i = 0; i < n; i++)
+    if (m[i]) {
+      count++;
+      if (d2[i] > maxD) maxD = d2[i];
+    }
   const levels = Math.min(65535, Math.ceil(maxD) + 1);
   const start = new Int32Array(levels + 1);
   for (let i = 0; i < n; i++) if (m[i]) start[Math.min(levels - 1, d2[i] | 0) + 1]++;
@@ -264,7 +328,10 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
       const i = order[k];
       if (!m[i]) continue;
       const v = neighbourBits(m, i, w);
-      if (SIMPLE[v] && !keep(v, d2, i, w)) { m[i] = 0; changed = true; }
+      if (SIMPLE[v] && !keep(v, d2, i, w)) {
+        m[i] = 0;
+        changed = true;
+      }
     }
   }
   prune(m, w, h, d2, order);
@@ -278,7 +345,9 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
  */
 function ridge(d2: Float32Array, i: number, w: number): boolean {
   const v = d2[i];
-  return v >= d2[i - 1] && v >= d2[i + 1] && v >= d2[i - w] && v >= d2[i + w] && v >= d2[i - w - 1] && v >= d2[i - w + 1] && v >= d2[i + w - 1] && v >= d2[i + w + 1];
+  return (
+    v >= d2[i - 1] && v >= d2[i + 1] && v >= d2[i - w] && v >= d2[i + w] && v >= d2[i - w - 1] && v >= d2[i - w + 1] && v >= d2[i + w - 1] && v >= d2[i + w + 1]
+  );
 }
 
 /**
@@ -294,7 +363,8 @@ function outlineBlobs(m: Uint8Array, w: number, h: number, d2: Float32Array): vo
   for (let s = w; s < n - w; s++) {
     if (m[s] !== 1 || seen[s]) continue;
     // The component is its own stack: pixels below `head` have been expanded.
-    let size = 0, head = 0;
+    let size = 0,
+      head = 0;
     comp[size++] = s;
     seen[s] = 1;
     let deepest = 0;
@@ -303,12 +373,18 @@ function outlineBlobs(m: Uint8Array, w: number, h: number, d2: Float32Array): vo
       if (d2[i] > deepest) deepest = d2[i];
       for (let b = 0; b < 8; b++) {
         const q = i + offs[b];
-        if (m[q] === 1 && !seen[q]) { seen[q] = 1; comp[size++] = q; }
+        if (m[q] === 1 && !seen[q]) {
+          seen[q] = 1;
+          comp[size++] = q;
+        }
       }
     }
     // 4 px across at least (smaller dots stay dots), and no longer than about twice as wide.
     if (deepest < 4 || size > 6 * deepest) continue;
-    for (let k = 0; k < size; k++) { const i = comp[k]; if (m[i - 1] && m[i + 1] && m[i - w] && m[i + w]) m[i] = 3; }
+    for (let k = 0; k < size; k++) {
+      const i = comp[k];
+      if (m[i - 1] && m[i + 1] && m[i - w] && m[i + w]) m[i] = 3;
+    }
     for (let k = 0; k < size; k++) if (m[comp[k]] === 3) m[comp[k]] = 0;
   }
 }
@@ -318,7 +394,8 @@ function keep(v: number, d2: Float32Array, i: number, w: number): boolean {
   return COUNT[v] <= 1 || (END[v] === 1 && d2[i] >= 4 && ridge(d2, i, w));
 }
 
-const DX = [1, 1, 0, -1, -1, -1, 0, 1], DY = [0, -1, -1, -1, 0, 1, 1, 1];
+const DX = [1, 1, 0, -1, -1, -1, 0, 1],
+  DY = [0, -1, -1, -1, 0, 1, 1, 1];
 
 /** Removes branches from an end to a fork that are shorter than the ink's half width at the fork. */
 function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int32Array): void {
@@ -327,11 +404,14 @@ function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int
     const s = order[k];
     if (!m[s] || COUNT[neighbourBits(m, s, w)] !== 1) continue;
     path.length = 0;
-    let i = s, prev = -1, fork = -1;
+    let i = s,
+      prev = -1,
+      fork = -1;
     while (path.length < 200) {
       path.push(i);
       const v = neighbourBits(m, i, w);
-      let next = -1, nbs = 0;
+      let next = -1,
+        nbs = 0;
       for (let b = 0; b < 8; b++) {
         if (!((v >> b) & 1)) continue;
         const q = i + DY[b] * w + DX[b];
@@ -340,7 +420,10 @@ function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int
         next = q;
       }
       if (nbs !== 1) break;
-      if (COUNT[neighbourBits(m, next, w)] >= 3) { fork = next; break; }
+      if (COUNT[neighbourBits(m, next, w)] >= 3) {
+        fork = next;
+        break;
+      }
       prev = i;
       i = next;
     }
@@ -361,7 +444,9 @@ export function dropShort(m: Uint8Array, w: number, h: number, minLength: number
   const offs = DX.map((dx, b) => DY[b] * w + dx);
   for (let s = w; s < n - w; s++) {
     if (!m[s] || seen[s]) continue;
-    let size = 0, head = 0, dark = Infinity;
+    let size = 0,
+      head = 0,
+      dark = Infinity;
     comp[size++] = s;
     seen[s] = 1;
     while (head < size) {
@@ -369,7 +454,10 @@ export function dropShort(m: Uint8Array, w: number, h: number, minLength: number
       if (ratio && ratio[i] < dark) dark = ratio[i];
       for (let b = 0; b < 8; b++) {
         const q = i + offs[b];
-        if (m[q] && !seen[q]) { seen[q] = 1; comp[size++] = q; }
+        if (m[q] && !seen[q]) {
+          seen[q] = 1;
+          comp[size++] = q;
+        }
       }
     }
     if (size < minLength || (ratio && dark > darkest)) for (let k = 0; k < size; k++) m[comp[k]] = 0;

@@ -57,7 +57,8 @@ export function photoLines(rgba: ArrayLike<number>, w: number, h: number, p: Pho
  * below 0. The mean is taken on blocks of 4 x 4 pixels: the surround only needs its broad level.
  */
 function suppressSurround(src: Float32Array, w: number, h: number, r: number, k: number): void {
-  const bw = Math.ceil(w / 4), bh = Math.ceil(h / 4);
+  const bw = Math.ceil(w / 4),
+    bh = Math.ceil(h / 4);
   const blocks = new Float32Array(bw * bh);
   const whole = w >> 2;
   for (let y = 0; y < h; y++) {
@@ -116,12 +117,17 @@ export function hysteresis(mag: Float32Array, cand: Uint8Array, w: number, h: nu
     for (let x = 2; x < w - 2; x++) {
       const s0 = y * w + x;
       if (seen[s0] || !cand[s0] || mag[s0] < high) continue;
-      let sp = 0, size = 0;
+      let sp = 0,
+        size = 0;
       stack[sp++] = s0;
       seen[s0] = 1;
       while (sp > 0) {
         const i = stack[--sp];
-        if (size === comp.length) { const c2 = new Int32Array(size * 2); c2.set(comp); comp = c2; }
+        if (size === comp.length) {
+          const c2 = new Int32Array(size * 2);
+          c2.set(comp);
+          comp = c2;
+        }
         comp[size++] = i;
         const ix = i % w;
         for (let k = 0; k < 24; k++) {
@@ -130,7 +136,11 @@ export function hysteresis(mag: Float32Array, cand: Uint8Array, w: number, h: nu
           const qx = q % w;
           if (qx < 2 || qx >= w - 2 || Math.abs(qx - ix) > 2) continue;
           seen[q] = 1;
-          if (sp === stack.length) { const s2 = new Int32Array(sp * 2); s2.set(stack); stack = s2; }
+          if (sp === stack.length) {
+            const s2 = new Int32Array(sp * 2);
+            s2.set(stack);
+            stack = s2;
+          }
           stack[sp++] = q;
         }
       }

@@ -41,13 +41,17 @@ describe('NuboOpencv.hardEdge', () => {
     ['3x2000', 3, 2000, 2, 1024],
     ['12 MP', 4000, 3000, 1024, 768],
     ['odd', 641, 479, 641, 479],
-  ])('answers a decodable PNG with the aspect ratio of a %s picture', async (label, w, h, ow, oh) => {
-    const path = await fixture(`edge-${label.replace(/\W/g, '')}.${w > 1000 ? 'jpg' : 'png'}`, w, h, w > 1000 ? 'image/jpeg' : 'image/png');
-    const bytes = await opencv.hardEdge(path, 7, 140);
-    expect(isPng(bytes)).toBe(true);
-    const img = await decode(bytes);
-    expect([img.width, img.height]).toEqual([ow, oh]);
-  }, 30_000);
+  ])(
+    'answers a decodable PNG with the aspect ratio of a %s picture',
+    async (label, w, h, ow, oh) => {
+      const path = await fixture(`edge-${label.replace(/\W/g, '')}.${w > 1000 ? 'jpg' : 'png'}`, w, h, w > 1000 ? 'image/jpeg' : 'image/png');
+      const bytes = await opencv.hardEdge(path, 7, 140);
+      expect(isPng(bytes)).toBe(true);
+      const img = await decode(bytes);
+      expect([img.width, img.height]).toEqual([ow, oh]);
+    },
+    30_000,
+  );
 
   it('draws the line dark and opaque where it is, and leaves the ground transparent', async () => {
     const path = await fixture('edge-line.png', 800, 600);
@@ -110,7 +114,12 @@ describe('NuboOpencv.hardEdge', () => {
   it('forwards to the registered platform instance', async () => {
     const previous = NuboOpencv.platform;
     const calls: unknown[][] = [];
-    setNuboOpencvPlatform({ hardEdge: async (...args) => { calls.push(args); return new Uint8Array([1]); } });
+    setNuboOpencvPlatform({
+      hardEdge: async (...args) => {
+        calls.push(args);
+        return new Uint8Array([1]);
+      },
+    });
     try {
       expect(await NuboOpencv.hardEdge('/cache/x.png', 5.4, 190)).toEqual(new Uint8Array([1]));
       expect(calls).toEqual([['/cache/x.png', 5.4, 190]]);

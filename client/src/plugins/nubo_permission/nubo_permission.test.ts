@@ -5,8 +5,17 @@ import { PermissionUseCase } from '../../usecase/permission_usecase';
 function fakePlatform(over: Partial<NuboPermissionPlatform>): NuboPermissionPlatform {
   const no = () => Promise.reject(new Error('not used'));
   return {
-    getInternalDir: no, getCacheFolder: no, getFileInFolder: no, hasFlashlight: no, checkCameraPermission: no,
-    requestCameraPermission: no, openAppSetting: no, openMyAppInGooglePlay: no, getAppIcon: no, getAppName: no, pickImage: no,
+    getInternalDir: no,
+    getCacheFolder: no,
+    getFileInFolder: no,
+    hasFlashlight: no,
+    checkCameraPermission: no,
+    requestCameraPermission: no,
+    openAppSetting: no,
+    openMyAppInGooglePlay: no,
+    getAppIcon: no,
+    getAppName: no,
+    pickImage: no,
     ...over,
   };
 }

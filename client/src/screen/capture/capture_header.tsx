@@ -54,7 +54,13 @@ export function CaptureHeader(p: CaptureHeaderProps) {
     right = (
       <>
         <IconButton icon="assets/icons/ic_flip.png" label={tr('Mirror')} pressed={isFlip} testId="capture-flip" onPress={p.onFlip} />
-        <IconButton icon={isLock ? 'assets/icons/ic_lock_2.png' : 'assets/icons/ic_unlock_2.png'} label={tr('Lock')} pressed={isLock} testId="capture-lock" onPress={p.onLock} />
+        <IconButton
+          icon={isLock ? 'assets/icons/ic_lock_2.png' : 'assets/icons/ic_unlock_2.png'}
+          label={tr('Lock')}
+          pressed={isLock}
+          testId="capture-lock"
+          onPress={p.onLock}
+        />
         <IconButton
           icon={p.isAnchor ? 'assets/icons/ic_anchor.png' : 'assets/icons/ic_anchor_off.png'}
           label={tr('Anchor to paper')}

@@ -51,15 +51,42 @@ export function CaptureMenu(p: CaptureMenuProps) {
         </div>
       </Fold>
       <div class="capture-buttons" style={{ height: `${h(BOTTOM_ROW) + bottomInset}px`, paddingBottom: `${bottomInset}px` }}>
-        <button type="button" class="capture-button-cell" data-testid="capture-pen" aria-pressed={edit} aria-label={tr('Edit')} onClick={() => p.send({ configMode: ConfigMode.editImage })}>
-          <span class={`capture-button-pill${edit ? ' capture-button-on' : ''}`}>{asset('assets/icons/ic_pen.png', { width: 24, height: 24, color: edit ? '#fff' : '#000' })}</span>
+        <button
+          type="button"
+          class="capture-button-cell"
+          data-testid="capture-pen"
+          aria-pressed={edit}
+          aria-label={tr('Edit')}
+          onClick={() => p.send({ configMode: ConfigMode.editImage })}
+        >
+          <span class={`capture-button-pill${edit ? ' capture-button-on' : ''}`}>
+            {asset('assets/icons/ic_pen.png', { width: 24, height: 24, color: edit ? '#fff' : '#000' })}
+          </span>
         </button>
-        <button type="button" class="capture-button-cell" data-testid="capture-camera" aria-pressed={!edit} aria-label={tr('Camera')} onClick={() => p.send({ configMode: ConfigMode.record })}>
-          <span class={`capture-button-pill${!edit ? ' capture-button-on' : ''}`}>{asset('assets/icons/ic_cam_menu.png', { width: 24, height: 24, color: !edit ? '#fff' : '#000' })}</span>
+        <button
+          type="button"
+          class="capture-button-cell"
+          data-testid="capture-camera"
+          aria-pressed={!edit}
+          aria-label={tr('Camera')}
+          onClick={() => p.send({ configMode: ConfigMode.record })}
+        >
+          <span class={`capture-button-pill${!edit ? ' capture-button-on' : ''}`}>
+            {asset('assets/icons/ic_cam_menu.png', { width: 24, height: 24, color: !edit ? '#fff' : '#000' })}
+          </span>
         </button>
         {CameraUseCase.hasFlashlight ? (
-          <button type="button" class="capture-button-cell" data-testid="capture-torch" aria-pressed={config.isFlashOn} aria-label={tr('Flash')} onClick={() => p.send({ isFlashOn: !config.isFlashOn })}>
-            <span class="capture-button-pill">{asset(config.isFlashOn ? 'assets/icons/ic_flash_menu_on.png' : 'assets/icons/ic_flash_menu_off.png', { width: 24, height: 24 })}</span>
+          <button
+            type="button"
+            class="capture-button-cell"
+            data-testid="capture-torch"
+            aria-pressed={config.isFlashOn}
+            aria-label={tr('Flash')}
+            onClick={() => p.send({ isFlashOn: !config.isFlashOn })}
+          >
+            <span class="capture-button-pill">
+              {asset(config.isFlashOn ? 'assets/icons/ic_flash_menu_on.png' : 'assets/icons/ic_flash_menu_off.png', { width: 24, height: 24 })}
+            </span>
           </button>
         ) : (
           <span class="capture-button-cell" aria-hidden="true" />
@@ -81,8 +108,18 @@ function menuTabs(p: CaptureMenuProps): ComponentChild {
     ];
   } else if (!edit) {
     tabs = [
-      { label: tr('Video'), selected: config.recordMode === RecordMode.video, testId: 'capture-tab-video', onPress: () => p.send({ recordMode: RecordMode.video }) },
-      { label: tr('Photo'), selected: config.recordMode === RecordMode.photo, testId: 'capture-tab-photo', onPress: () => p.send({ recordMode: RecordMode.photo }) },
+      {
+        label: tr('Video'),
+        selected: config.recordMode === RecordMode.video,
+        testId: 'capture-tab-video',
+        onPress: () => p.send({ recordMode: RecordMode.video }),
+      },
+      {
+        label: tr('Photo'),
+        selected: config.recordMode === RecordMode.photo,
+        testId: 'capture-tab-photo',
+        onPress: () => p.send({ recordMode: RecordMode.photo }),
+      },
     ];
   }
   return (
@@ -106,13 +143,39 @@ function editBody(p: CaptureMenuProps): ComponentChild {
   let id: string;
   if (subject.isImage() && config.showOrigin) {
     id = 'image-origin';
-    rows = [{ label: tr('Opacity'), testId: 'capture-slider-opacity', value: config.opacityOrigin, min: 0, max: 1, onChange: (v) => p.send({ opacityOrigin: v }) }];
+    rows = [
+      { label: tr('Opacity'), testId: 'capture-slider-opacity', value: config.opacityOrigin, min: 0, max: 1, onChange: (v) => p.send({ opacityOrigin: v }) },
+    ];
   } else if (subject.isImage()) {
     id = 'image-edge';
     rows = [
-      { label: tr('Edge level'), testId: 'capture-slider-edge', value: config.edgeLevelEdit, min: 3, max: 7, divisions: 5, onChange: (v) => p.send({ edgeLevelEdit: v }, true) },
-      { label: tr('Noise'), testId: 'capture-slider-noise', value: config.noise, min: 140, max: 250, divisions: 11, reversed: true, onChange: (v) => p.send({ noise: v }, true) },
-      { label: tr('Opacity'), testId: 'capture-slider-opacity', value: config.opacityLevelEdit, min: 0, max: 1, onChange: (v) => p.send({ opacityLevelEdit: v }) },
+      {
+        label: tr('Edge level'),
+        testId: 'capture-slider-edge',
+        value: config.edgeLevelEdit,
+        min: 3,
+        max: 7,
+        divisions: 5,
+        onChange: (v) => p.send({ edgeLevelEdit: v }, true),
+      },
+      {
+        label: tr('Noise'),
+        testId: 'capture-slider-noise',
+        value: config.noise,
+        min: 140,
+        max: 250,
+        divisions: 11,
+        reversed: true,
+        onChange: (v) => p.send({ noise: v }, true),
+      },
+      {
+        label: tr('Opacity'),
+        testId: 'capture-slider-opacity',
+        value: config.opacityLevelEdit,
+        min: 0,
+        max: 1,
+        onChange: (v) => p.send({ opacityLevelEdit: v }),
+      },
     ];
   } else if (subject.isText()) {
     id = 'text';
@@ -122,7 +185,9 @@ function editBody(p: CaptureMenuProps): ComponentChild {
     ];
   } else {
     id = 'lesson';
-    rows = [{ label: tr('Opacity'), testId: 'capture-slider-opacity', value: config.opacityOrigin, min: 0, max: 1, onChange: (v) => p.send({ opacityOrigin: v }) }];
+    rows = [
+      { label: tr('Opacity'), testId: 'capture-slider-opacity', value: config.opacityOrigin, min: 0, max: 1, onChange: (v) => p.send({ opacityOrigin: v }) },
+    ];
   }
   return (
     <CrossFade id={id}>

@@ -7,7 +7,18 @@ describe('DrawingConfig', () => {
 
   it('starts with the initial values', () => {
     const c = DrawingConfig.first(subject);
-    expect(c).toMatchObject({ edgeLevelEdit: 7, noise: 140, opacityLevelEdit: 1, opacityOrigin: 1, textSize: 30, renderEdge: true, needPlayVideo: true, configMode: ConfigMode.editImage, recordStatus: RecordVideoStatus.none, recordDuration: 0 });
+    expect(c).toMatchObject({
+      edgeLevelEdit: 7,
+      noise: 140,
+      opacityLevelEdit: 1,
+      opacityOrigin: 1,
+      textSize: 30,
+      renderEdge: true,
+      needPlayVideo: true,
+      configMode: ConfigMode.editImage,
+      recordStatus: RecordVideoStatus.none,
+      recordDuration: 0,
+    });
     expect(c.drawObject).toBe(subject);
   });
 

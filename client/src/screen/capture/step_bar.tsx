@@ -15,13 +15,31 @@ export function StepBar(p: { lesson: Lesson; step: number; onStep: (step: number
   return (
     <div class="capture-step-bar" data-testid="capture-step-bar" style={{ height: `${h(STEP_BAR)}px` }}>
       <div class="capture-step-side">
-        {step > 0 && <IconButton icon="assets/icons/ic_back.png" label={tr('Back')} color="#fff" class="capture-step-arrow" testId="capture-step-back" onPress={() => go(step - 1)} />}
+        {step > 0 && (
+          <IconButton
+            icon="assets/icons/ic_back.png"
+            label={tr('Back')}
+            color="#fff"
+            class="capture-step-arrow"
+            testId="capture-step-back"
+            onPress={() => go(step - 1)}
+          />
+        )}
       </div>
       <span class="capture-step-text" data-testid="capture-step-text">
         {`${tr('Step')} ${step + 1}/${count}`}
       </span>
       <div class="capture-step-side capture-step-right">
-        {step < count - 1 && <IconButton icon="assets/icons/ic_arrow_right.png" label={tr('Next')} color="#fff" class="capture-step-arrow" testId="capture-step-next" onPress={() => go(step + 1)} />}
+        {step < count - 1 && (
+          <IconButton
+            icon="assets/icons/ic_arrow_right.png"
+            label={tr('Next')}
+            color="#fff"
+            class="capture-step-arrow"
+            testId="capture-step-next"
+            onPress={() => go(step + 1)}
+          />
+        )}
       </div>
     </div>
   );

@@ -17,7 +17,9 @@ describe('tracing data', () => {
   it('moves a photo into the photos folder and lists it first', async () => {
     await writeFile('/cache/1700000000000.jpg', 'jpeg');
     LocalService.shared.saveImageLibrary('older.jpg');
-    const path = await firstValueFrom(new CaptureUseCase().saveImageLibrary({ path: '/cache/1700000000000.jpg', name: '1700000000000.jpg', mimeType: 'image/jpeg' }));
+    const path = await firstValueFrom(
+      new CaptureUseCase().saveImageLibrary({ path: '/cache/1700000000000.jpg', name: '1700000000000.jpg', mimeType: 'image/jpeg' }),
+    );
     expect(path).toBe('/capture_image/1700000000000.jpg');
     expect(await readText(path)).toBe('jpeg');
     expect(await exists('/cache/1700000000000.jpg')).toBe(false);

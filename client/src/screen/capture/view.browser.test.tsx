@@ -132,8 +132,6 @@ class FakeUseCase extends BaseUseCase implements CaptureUseCaseLike {
   saveVideoLibrary = vi.fn((_name: string, _d: number) => undefined);
 }
 
-
-
 // --- the screen on the app's stack ---
 
 let host: HTMLDivElement;
@@ -606,7 +604,14 @@ describe('a lesson', () => {
     const area = $('.capture-panzoom')!;
     const content = $<HTMLElement>('.capture-panzoom-content')!;
     const before = content.style.transform;
-    const opts = (x: number, y: number, pointerId: number) => ({ bubbles: true, pointerId, clientX: x, clientY: y, pointerType: 'touch', isPrimary: pointerId === 1 });
+    const opts = (x: number, y: number, pointerId: number) => ({
+      bubbles: true,
+      pointerId,
+      clientX: x,
+      clientY: y,
+      pointerType: 'touch',
+      isPrimary: pointerId === 1,
+    });
     await act(() => {
       area.dispatchEvent(new PointerEvent('pointerdown', opts(150, 300, 1)));
       area.dispatchEvent(new PointerEvent('pointerdown', opts(210, 300, 2)));
@@ -691,7 +696,11 @@ describe('keyboard focus', () => {
 
 /** Waits until the lesson pages have finished sliding. */
 async function slid(): Promise<void> {
-  await Promise.all($('.capture-lesson-strip')!.getAnimations().map((a) => a.finished));
+  await Promise.all(
+    $('.capture-lesson-strip')!
+      .getAnimations()
+      .map((a) => a.finished),
+  );
 }
 
 describe('right to left', () => {
@@ -755,6 +764,7 @@ describe('touches through the bars', () => {
       const r = e.getBoundingClientRect();
       return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     };
-    for (const t of ['capture-close', 'capture-flip', 'capture-lock', 'capture-help', 'capture-step-next']) expect(centre(id(t)!)?.closest(`[data-testid=${t}]`)).not.toBeNull();
+    for (const t of ['capture-close', 'capture-flip', 'capture-lock', 'capture-help', 'capture-step-next'])
+      expect(centre(id(t)!)?.closest(`[data-testid=${t}]`)).not.toBeNull();
   });
 });

@@ -7,5 +7,8 @@ import { CategoryDetailView } from './view';
 import { CategoryDetailViewModel } from './view_model';
 
 export function createCategoryDetailView(category: Category): CategoryDetailView {
-  return withViewModel(new CategoryDetailView(), new CategoryDetailViewModel(new CategoryDetailNavigator(mainNavigator), new CategoryDetailUseCase(), category));
+  return withViewModel(
+    new CategoryDetailView(),
+    new CategoryDetailViewModel(new CategoryDetailNavigator(mainNavigator), new CategoryDetailUseCase(), category),
+  );
 }

@@ -68,7 +68,13 @@ export class CategoryDetailView extends BaseViewWidget<CategoryDetailViewModel, 
               <div key={r} class="category-detail-row">
                 {row.map((p, k) =>
                   p ? (
-                    <Cell key={`${r}:${k}`} address={p.address} thumb={p.thumb} onTap={() => vm.openPicture(p.address)} onHold={(on) => this._hold(p.address, on)} />
+                    <Cell
+                      key={`${r}:${k}`}
+                      address={p.address}
+                      thumb={p.thumb}
+                      onTap={() => vm.openPicture(p.address)}
+                      onHold={(on) => this._hold(p.address, on)}
+                    />
                   ) : (
                     <div key={`${r}:${k}`} class="category-detail-cell category-detail-empty" />
                   ),

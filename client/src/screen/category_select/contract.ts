@@ -8,5 +8,8 @@ import { CategorySelectView } from './view';
 import { CategorySelectViewModel } from './view_model';
 
 export function createCategorySelectView(): CategorySelectView {
-  return withViewModel(new CategorySelectView(new Subject<void>(), new Subject<Category>()), new CategorySelectViewModel(new CategorySelectNavigator(mainNavigator), new CategorySelectUseCase()));
+  return withViewModel(
+    new CategorySelectView(new Subject<void>(), new Subject<Category>()),
+    new CategorySelectViewModel(new CategorySelectNavigator(mainNavigator), new CategorySelectUseCase()),
+  );
 }

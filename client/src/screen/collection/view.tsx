@@ -34,7 +34,14 @@ function VideoCell({ vm, video }: { vm: CollectionViewModel; video: VideoLocal }
     };
   }, [path]);
   return (
-    <button type="button" class="collection-video" aria-label={`${tr('Video')} ${convertTime(video.duration)}`} data-testid="collection-video" data-ready={String(!!thumb)} onClick={() => void vm.previewVideo(video)}>
+    <button
+      type="button"
+      class="collection-video"
+      aria-label={`${tr('Video')} ${convertTime(video.duration)}`}
+      data-testid="collection-video"
+      data-ready={String(!!thumb)}
+      onClick={() => void vm.previewVideo(video)}
+    >
       {thumb ? (
         <>
           <img src={thumb} alt="" class="collection-video-still" draggable={false} />
@@ -70,7 +77,14 @@ function PhotoCell({ vm, name }: { vm: CollectionViewModel; name: string }) {
     };
   }, [path]);
   return (
-    <button type="button" class="collection-photo" aria-label={tr('Photo')} data-testid="collection-photo" data-name={name} onClick={() => void vm.previewPhoto(name)}>
+    <button
+      type="button"
+      class="collection-photo"
+      aria-label={tr('Photo')}
+      data-testid="collection-photo"
+      data-name={name}
+      onClick={() => void vm.previewPhoto(name)}
+    >
       {url && <img src={url} alt="" decoding="async" draggable={false} />}
     </button>
   );
@@ -78,14 +92,7 @@ function PhotoCell({ vm, name }: { vm: CollectionViewModel; name: string }) {
 
 function Pill({ page, onSelect }: { page: CollectionPage; onSelect: (p: CollectionPage) => void }) {
   const choice = (p: CollectionPage, icon: string, label: string) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={page === p}
-      class="collection-pill-choice"
-      data-selected={String(page === p)}
-      onClick={() => onSelect(p)}
-    >
+    <button type="button" role="tab" aria-selected={page === p} class="collection-pill-choice" data-selected={String(page === p)} onClick={() => onSelect(p)}>
       {asset(icon, { width: 20, alt: '' })}
       <span>{tr(label)}</span>
     </button>

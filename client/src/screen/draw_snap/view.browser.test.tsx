@@ -73,7 +73,11 @@ async function slide(el: HTMLElement, from: number, to: number, whileHeld?: () =
 async function strokeAcross() {
   const { picture: p } = surface();
   const y = (p.top + p.bottom) / 2;
-  await drag([[p.left + 20, y], [p.left + 60, y], [p.right - 20, y]]);
+  await drag([
+    [p.left + 20, y],
+    [p.left + 60, y],
+    [p.right - 20, y],
+  ]);
 }
 
 const click = async (el: Element) => {
@@ -220,12 +224,18 @@ describe('draw-on-canvas screen', () => {
     expect(controller.value.maxScaleOnAxis).toBeCloseTo(1.5, 6);
     await click(byTest('draw-snap-lock'));
     expect(iconOf('draw-snap-lock')).toMatch(/ic_lock\.png$/);
-    await drag([[cx - 50, cy], [cx + 50, cy]]);
+    await drag([
+      [cx - 50, cy],
+      [cx + 50, cy],
+    ]);
     await pinch(cx, cy, 100, 200);
     expect(vm.history.canUndo).toBe(false);
     expect(controller.value.maxScaleOnAxis).toBeCloseTo(1.5, 6);
     await click(byTest('draw-snap-lock'));
-    await drag([[cx - 50, cy], [cx + 50, cy]]);
+    await drag([
+      [cx - 50, cy],
+      [cx + 50, cy],
+    ]);
     expect(vm.history.canUndo).toBe(true);
     await pinch(cx, cy, 100, 200);
     expect(controller.value.maxScaleOnAxis).toBeCloseTo(3, 6);

@@ -128,9 +128,31 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
       <header class="draw-snap-top">
         {iconButton({ label: tr('Back'), icon: DRAW_SNAP_ICONS.back, mirrored: true, onPress: () => void vm.exit(), testId: 'draw-snap-back' })}
         <div class="draw-snap-top-centre">
-          {iconButton({ label: tr('Undo'), icon: DRAW_SNAP_ICONS.undo, mirrored: true, enabled: vm.canUndo, dim: !vm.canUndo, onPress: () => vm.undo(), testId: 'draw-snap-undo' })}
-          {iconButton({ label: tr('Redo'), icon: DRAW_SNAP_ICONS.redo, mirrored: true, enabled: vm.canRedo, dim: !vm.canRedo, onPress: () => vm.redo(), testId: 'draw-snap-redo' })}
-          {iconButton({ label: tr('Lock'), icon: vm.locked ? DRAW_SNAP_ICONS.lock : DRAW_SNAP_ICONS.unlock, pressed: vm.locked, onPress: () => vm.toggleLock(), testId: 'draw-snap-lock' })}
+          {iconButton({
+            label: tr('Undo'),
+            icon: DRAW_SNAP_ICONS.undo,
+            mirrored: true,
+            enabled: vm.canUndo,
+            dim: !vm.canUndo,
+            onPress: () => vm.undo(),
+            testId: 'draw-snap-undo',
+          })}
+          {iconButton({
+            label: tr('Redo'),
+            icon: DRAW_SNAP_ICONS.redo,
+            mirrored: true,
+            enabled: vm.canRedo,
+            dim: !vm.canRedo,
+            onPress: () => vm.redo(),
+            testId: 'draw-snap-redo',
+          })}
+          {iconButton({
+            label: tr('Lock'),
+            icon: vm.locked ? DRAW_SNAP_ICONS.lock : DRAW_SNAP_ICONS.unlock,
+            pressed: vm.locked,
+            onPress: () => vm.toggleLock(),
+            testId: 'draw-snap-lock',
+          })}
         </div>
         {iconButton({
           label: tr('Save'),

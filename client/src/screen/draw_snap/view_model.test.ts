@@ -130,7 +130,11 @@ describe('DrawSnapViewModel', () => {
     it('shows at most one panel', () => {
       for (const m of [DrawSnapMenu.brush, DrawSnapMenu.erase, DrawSnapMenu.opacity, DrawSnapMenu.erase, DrawSnapMenu.erase, DrawSnapMenu.brush]) {
         vm.tapMenu(m);
-        const open = [vm.brushMenuOpen && vm.selectedMenu === DrawSnapMenu.brush, vm.eraseMenuOpen && vm.selectedMenu === DrawSnapMenu.erase, vm.opacityMenuOpen && vm.selectedMenu === DrawSnapMenu.opacity];
+        const open = [
+          vm.brushMenuOpen && vm.selectedMenu === DrawSnapMenu.brush,
+          vm.eraseMenuOpen && vm.selectedMenu === DrawSnapMenu.erase,
+          vm.opacityMenuOpen && vm.selectedMenu === DrawSnapMenu.opacity,
+        ];
         expect(open.filter(Boolean).length).toBeLessThanOrEqual(1);
       }
     });

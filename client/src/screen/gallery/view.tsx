@@ -125,7 +125,11 @@ function Overlays() {
   const [flip, setFlip] = useState(false);
   useEffect(() => {
     // The edge drawing the tracing screen would show for the same picture.
-    if (path) NuboOpencv.hardEdge(path, 5, 190).then((b) => filtered.next(b), (e) => console.error('Gallery edge picture', e));
+    if (path)
+      NuboOpencv.hardEdge(path, 5, 190).then(
+        (b) => filtered.next(b),
+        (e) => console.error('Gallery edge picture', e),
+      );
   }, [path, filtered]);
   const tap = () => setTaps((n) => n + 1);
   return (
@@ -138,13 +142,46 @@ function Overlays() {
       </p>
       <div class="gallery-row">
         <Tile label="AppCompareRender, picture, unlocked" tall>
-          {path && <AppCompareRender path={path} filtered={filtered} showUnfiltered opacityUnfiltered={0.6} opacityFiltered={1} onTap={tap} flip={flip} locked={false} />}
+          {path && (
+            <AppCompareRender
+              path={path}
+              filtered={filtered}
+              showUnfiltered
+              opacityUnfiltered={0.6}
+              opacityFiltered={1}
+              onTap={tap}
+              flip={flip}
+              locked={false}
+            />
+          )}
         </Tile>
         <Tile label="AppCompareRender, edge picture, locked" tall>
-          {path && <AppCompareRender path={path} filtered={filtered} showUnfiltered={false} opacityUnfiltered={0.6} opacityFiltered={0.8} onTap={tap} flip={flip} locked />}
+          {path && (
+            <AppCompareRender
+              path={path}
+              filtered={filtered}
+              showUnfiltered={false}
+              opacityUnfiltered={0.6}
+              opacityFiltered={0.8}
+              onTap={tap}
+              flip={flip}
+              locked
+            />
+          )}
         </Tile>
         <Tile label="AppCompareRender, before the first edge picture" tall>
-          {path && <AppCompareRender path={path} filtered={new BehaviorSubject<Uint8Array | undefined>(undefined)} showUnfiltered={false} opacityUnfiltered={1} opacityFiltered={1} onTap={tap} flip={false} locked={false} />}
+          {path && (
+            <AppCompareRender
+              path={path}
+              filtered={new BehaviorSubject<Uint8Array | undefined>(undefined)}
+              showUnfiltered={false}
+              opacityUnfiltered={1}
+              opacityFiltered={1}
+              onTap={tap}
+              flip={false}
+              locked={false}
+            />
+          )}
         </Tile>
         <Tile label="TextCompareRender" tall>
           <TextCompareRender fontFamily="Short Stack" text="Tracio" opacity={0.8} textSize={40} onTap={tap} />
@@ -227,13 +264,35 @@ function Dialogs() {
         Last result: <output data-testid="gallery-result">{result}</output>
       </p>
       <div class="gallery-buttons">
-        <button type="button" onClick={() => void ExitDialog.show(() => { mainNavigator.currentState?.pop(); say('exit'); })}>ExitDialog</button>
-        <button type="button" onClick={() => void DialogDelete.show(() => say('deleted'))}>DialogDelete</button>
-        <button type="button" onClick={() => void ColorPickerDialog.show(AppColor.ff4260AE).then((c) => say(c === undefined ? 'no colour' : cssColor(c)))}>ColorPickerDialog</button>
-        <button type="button" onClick={() => void GuideDialog.show().then(() => say('guide closed'))}>GuideDialog</button>
-        <button type="button" onClick={() => void RateDialog.show()}>RateDialog</button>
-        <button type="button" onClick={() => void ThankYouDialog.show()}>ThankYouDialog</button>
-        <button type="button" aria-pressed={!!preview} onClick={togglePreview}>PreviewImageDialog</button>
+        <button
+          type="button"
+          onClick={() =>
+            void ExitDialog.show(() => {
+              mainNavigator.currentState?.pop();
+              say('exit');
+            })
+          }
+        >
+          ExitDialog
+        </button>
+        <button type="button" onClick={() => void DialogDelete.show(() => say('deleted'))}>
+          DialogDelete
+        </button>
+        <button type="button" onClick={() => void ColorPickerDialog.show(AppColor.ff4260AE).then((c) => say(c === undefined ? 'no colour' : cssColor(c)))}>
+          ColorPickerDialog
+        </button>
+        <button type="button" onClick={() => void GuideDialog.show().then(() => say('guide closed'))}>
+          GuideDialog
+        </button>
+        <button type="button" onClick={() => void RateDialog.show()}>
+          RateDialog
+        </button>
+        <button type="button" onClick={() => void ThankYouDialog.show()}>
+          ThankYouDialog
+        </button>
+        <button type="button" aria-pressed={!!preview} onClick={togglePreview}>
+          PreviewImageDialog
+        </button>
       </div>
     </Section>
   );

@@ -38,7 +38,12 @@ describe('home category list', () => {
     { chosen: ['Z', 'C'], order: ['C', 'A', 'B', 'D'] },
     { chosen: ['A', 'B', 'C'], order: ['C', 'B', 'A', 'D'] },
   ])('moves the chosen topics $chosen to the front, the last chosen first', ({ chosen, order }) => {
-    expect(moveChosenToFront(['A', 'B', 'C', 'D'].map((n) => cat(n)), chosen).map((c) => c.name)).toEqual(order);
+    expect(
+      moveChosenToFront(
+        ['A', 'B', 'C', 'D'].map((n) => cat(n)),
+        chosen,
+      ).map((c) => c.name),
+    ).toEqual(order);
   });
 
   it('shows favourites newest first with the thumbnails their categories give them', () => {
@@ -49,7 +54,11 @@ describe('home category list', () => {
   });
 
   it('drops pictures whose addresses are not http(s), with their thumbnails', () => {
-    const odd = new Category('Odd', ['javascript:alert(1)', 'https://ok.test/a.png', 'file:///etc/passwd', 'data:image/png;base64,AA'], ['', 'https://ok.test/t.png']);
+    const odd = new Category(
+      'Odd',
+      ['javascript:alert(1)', 'https://ok.test/a.png', 'file:///etc/passwd', 'data:image/png;base64,AA'],
+      ['', 'https://ok.test/t.png'],
+    );
     const [, shown] = new HomeUseCase(store(), undefined, fonts).orderCategories([odd]);
     expect(shown!.images).toEqual(['https://ok.test/a.png']);
     expect(shown!.thumbs).toEqual(['https://ok.test/t.png']);
@@ -61,7 +70,11 @@ describe('home category list', () => {
       ['tracio:default:categorySelectByUser', 's:["A"]'],
     ]);
     const local = await LocalService.init(createKeyValueStore(backing));
-    const list = new HomeUseCase(sharedHomeStore(() => local), undefined, fonts).orderCategories([cat('B'), cat('A')]);
+    const list = new HomeUseCase(
+      sharedHomeStore(() => local),
+      undefined,
+      fonts,
+    ).orderCategories([cat('B'), cat('A')]);
     expect(list.map((c) => [c.name, c.images.length])).toEqual([
       ['Favourite', 0],
       ['A', 1],
@@ -83,7 +96,11 @@ describe('home category list', () => {
 describe('Category thumbnails', () => {
   it.each([
     ['no Thumbs at all', { Category: 'A', Images: ['https://a/1.png'] }, ['https://a/1.png']],
-    ['a shorter Thumbs', { Category: 'A', Images: ['https://a/1.png', 'https://a/2.png'], Thumbs: ['https://t/1.png'] }, ['https://t/1.png', 'https://a/2.png']],
+    [
+      'a shorter Thumbs',
+      { Category: 'A', Images: ['https://a/1.png', 'https://a/2.png'], Thumbs: ['https://t/1.png'] },
+      ['https://t/1.png', 'https://a/2.png'],
+    ],
     ['odd entries', { Category: 'A', Images: ['https://a/1.png', 'https://a/2.png'], Thumbs: [3, 'javascript:x'] }, ['https://a/1.png', 'https://a/2.png']],
     ['Thumbs not a list', { Category: 'A', Images: ['https://a/1.png'], Thumbs: 'x' }, ['https://a/1.png']],
   ])('%s: each picture still has a thumbnail to show', (_, json, thumbs) => {

@@ -9,7 +9,6 @@ import type { HomeViewModel } from './view_model';
 
 export const TEXT_HINT = 'Write you text here.';
 
-
 function FontCell({ face, selected, text, onTap }: { face: FontElement; selected: boolean; text: string; onTap: () => void }) {
   return (
     <button
@@ -34,7 +33,13 @@ export function TextPage({ vm }: { vm: HomeViewModel }) {
     <div class="home-page home-text" data-testid="home-text-page">
       <HomeHeader title={tr('Typography')} />
       <div class="home-text-card">
-        <button type="button" class="home-text-card-area" data-testid="home-text-card" onClick={() => void vm.enterText()} style={{ fontFamily: family(selected) }}>
+        <button
+          type="button"
+          class="home-text-card-area"
+          data-testid="home-text-card"
+          onClick={() => void vm.enterText()}
+          style={{ fontFamily: family(selected) }}
+        >
           {text === '' ? <span class="home-text-hint">{tr(TEXT_HINT)}</span> : <span class="home-text-value">{text}</span>}
         </button>
         <button type="button" class="home-text-start" onClick={() => void vm.draw()}>

@@ -53,7 +53,11 @@ export function moveChosenToFront(categories: readonly Category[], chosen: reado
 export function favouriteCategory(name: string, favourites: readonly string[], categories: readonly Category[]): Category {
   const thumbs = new Map<string, string>();
   for (const c of categories) c.images.forEach((img, i) => thumbs.set(img, c.thumbs[i]!));
-  return new Category(name, favourites, favourites.map((f) => thumbs.get(f))).webOnly();
+  return new Category(
+    name,
+    favourites,
+    favourites.map((f) => thumbs.get(f)),
+  ).webOnly();
 }
 
 export class HomeUseCase extends BaseUseCase {

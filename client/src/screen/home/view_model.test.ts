@@ -105,7 +105,7 @@ describe('HomeViewModel', () => {
     expect(vm.text.value).toBe(after);
   });
 
-  it('a favourite lesson\'s thumbnail opens the lesson, any other picture the draw-mode choice', () => {
+  it("a favourite lesson's thumbnail opens the lesson, any other picture the draw-mode choice", () => {
     const lesson = new Lesson('https://l/t.png', []);
     const a = setUp({ lesson });
     a.vm.openPicture('https://l/t.png');

@@ -64,14 +64,7 @@ export class LanguageState extends BaseState<LanguageView, LanguageStateData> {
         <ul class="language-list" role="listbox" aria-label={text('Select your language')}>
           {Language.map((l, i) => (
             <li key={l.code}>
-              <button
-                type="button"
-                role="option"
-                aria-selected={i === selected}
-                lang={l.code}
-                class="language-row"
-                onClick={() => this._tap(i)}
-              >
+              <button type="button" role="option" aria-selected={i === selected} lang={l.code} class="language-row" onClick={() => this._tap(i)}>
                 {asset(l.flag, { width: w(35), height: w(25), class: 'language-flag' })}
                 <span class="language-name">{l.name}</span>
                 {i === selected && asset('assets/icons/ic_tick.png', { width: 24, height: 24, class: 'language-tick' })}
@@ -82,7 +75,12 @@ export class LanguageState extends BaseState<LanguageView, LanguageStateData> {
         {loading && (
           <div class="language-veil" data-testid="language-veil">
             <p>{text('Loading language')}</p>
-            <span class="circular-progress" role="progressbar" aria-label={text('Loading language')} style={{ width: '40px', height: '40px', borderWidth: '4px' }} />
+            <span
+              class="circular-progress"
+              role="progressbar"
+              aria-label={text('Loading language')}
+              style={{ width: '40px', height: '40px', borderWidth: '4px' }}
+            />
           </div>
         )}
       </div>

@@ -24,7 +24,6 @@ const png = (width: number, height: number) =>
     ctx.fillRect(width / 4, height / 4, width / 2, height / 2);
   });
 
-
 let clipBlob: Blob;
 
 // --- the screen on the app's stack, above a stand-in tracing screen ---

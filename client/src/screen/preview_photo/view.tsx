@@ -68,7 +68,9 @@ export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, Prev
         </div>
 
         <div class="preview-photo-end" style={{ top: `${top}px` }}>
-          {!failed && <CircleButton icon="assets/icons/ic_share.png" size={44} iconSize={24} iconColor="#fff" label={tr('Share')} onPressed={() => void vm.share()} />}
+          {!failed && (
+            <CircleButton icon="assets/icons/ic_share.png" size={44} iconSize={24} iconColor="#fff" label={tr('Share')} onPressed={() => void vm.share()} />
+          )}
           <CircleButton icon="assets/icons/ic_delete.png" size={44} iconSize={24} iconColor="#fff" label={tr('Delete')} onPressed={() => void this.delete()} />
         </div>
 
@@ -103,9 +105,20 @@ export class PreviewPhotoView extends BaseViewWidget<PreviewPhotoViewModel, Prev
 /** Whether the video plays: two bars while it does, a triangle while it waits. A press toggles. */
 function PlayMark({ playing, onPress }: { playing: boolean; onPress: () => void }) {
   return (
-    <button type="button" class="preview-photo-play" data-testid="preview-play" data-playing={String(playing)} aria-label={playing ? tr('Pause') : tr('Resume')} onClick={onPress}>
+    <button
+      type="button"
+      class="preview-photo-play"
+      data-testid="preview-play"
+      data-playing={String(playing)}
+      aria-label={playing ? tr('Pause') : tr('Resume')}
+      onClick={onPress}
+    >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        {playing ? <path d="M6 4h4v16H6zM14 4h4v16h-4z" fill="currentColor" /> : <path d="M7 4.5v15a1 1 0 0 0 1.5.86l12.5-7.5a1 1 0 0 0 0-1.72L8.5 3.64A1 1 0 0 0 7 4.5z" fill="currentColor" />}
+        {playing ? (
+          <path d="M6 4h4v16H6zM14 4h4v16h-4z" fill="currentColor" />
+        ) : (
+          <path d="M7 4.5v15a1 1 0 0 0 1.5.86l12.5-7.5a1 1 0 0 0 0-1.72L8.5 3.64A1 1 0 0 0 7 4.5z" fill="currentColor" />
+        )}
       </svg>
     </button>
   );
@@ -143,13 +156,20 @@ function PreviewPhoto({ path, onFail }: { path: string; onFail: (e: unknown) => 
   return (
     // Pinch to zoom (0.8 to 2.5 times) about the fingers, drag to move, wheel to zoom on desktops.
     <ZoomView behaviour={PHOTO_ZOOM} class="preview-photo-zoom" contentClass="preview-photo-zoom-content" testId="preview-zoom">
-      {url && <img class="preview-photo-image" src={url} alt={tr('Photo')} draggable={false} onError={() => onFail(new Error('The picture cannot be decoded'))} />}
+      {url && (
+        <img class="preview-photo-image" src={url} alt={tr('Photo')} draggable={false} onError={() => onFail(new Error('The picture cannot be decoded'))} />
+      )}
     </ZoomView>
   );
 }
 
 /** The player's picture, centred at the video's own aspect ratio; a tap plays or pauses. */
-function VideoSurface(p: { player: PreviewPhotoViewModel['player'] & object; area: { width: number; height: number }; onTap: () => void; onFail: (e: unknown) => void }) {
+function VideoSurface(p: {
+  player: PreviewPhotoViewModel['player'] & object;
+  area: { width: number; height: number };
+  onTap: () => void;
+  onFail: (e: unknown) => void;
+}) {
   const hostRef = useRef<HTMLDivElement>(null);
   const element = (p.player as Partial<VideoPlayer>).element;
   useLayoutEffect(() => {
@@ -183,7 +203,11 @@ function VideoSurface(p: { player: PreviewPhotoViewModel['player'] & object; are
           e.preventDefault();
           p.onTap();
         }}
-        style={{ width: `${box.right - box.left}px`, height: `${box.bottom - box.top}px`, aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : undefined }}
+        style={{
+          width: `${box.right - box.left}px`,
+          height: `${box.bottom - box.top}px`,
+          aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : undefined,
+        }}
       />
     </div>
   );

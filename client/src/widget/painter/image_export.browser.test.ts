@@ -13,7 +13,12 @@ describe('JPEG export', () => {
     ['in a browser without OffscreenCanvas', true],
   ])('%s gives the crop of the picture proportions', async (_name, withoutOffscreen) => {
     if (withoutOffscreen) vi.stubGlobal('OffscreenCanvas', undefined);
-    const strokes = [stroke(DrawSnapMode.brush, 0xff000000, 20, [[20, 300], [380, 300]])];
+    const strokes = [
+      stroke(DrawSnapMode.brush, 0xff000000, 20, [
+        [20, 300],
+        [380, 300],
+      ]),
+    ];
     const bytes = await exportStrokesJpeg(strokes, { width: 400, height: 600 }, 2);
     vi.unstubAllGlobals();
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
@@ -41,7 +46,12 @@ describe('JPEG export', () => {
     [6, 2048, 1365],
   ])('at %dx the file is %d x %d, the stroke where it was drawn', async (ratio, width, height) => {
     // A line across the picture's middle, 4 wide.
-    const strokes = [stroke(DrawSnapMode.brush, 0xff000000, 4, [[20, 300], [340, 300]])];
+    const strokes = [
+      stroke(DrawSnapMode.brush, 0xff000000, 4, [
+        [20, 300],
+        [340, 300],
+      ]),
+    ];
     const file = await decode(await exportStrokesJpeg(strokes, { width: 360, height: 600 }, 1.5, ratio));
     expect([file.width, file.height]).toEqual([width, height]);
     const s = width / 360;
@@ -52,7 +62,13 @@ describe('JPEG export', () => {
 
   it('draws a stroke as a smooth curve through its points, not a polyline with corners', async () => {
     // A tent of three points: a polyline would cover the middle of each straight side.
-    const strokes = [stroke(DrawSnapMode.brush, 0xff000000, 3, [[40, 200], [180, 60], [320, 200]])];
+    const strokes = [
+      stroke(DrawSnapMode.brush, 0xff000000, 3, [
+        [40, 200],
+        [180, 60],
+        [320, 200],
+      ]),
+    ];
     const file = await decode(await exportStrokesJpeg(strokes, { width: 360, height: 260 }, 360 / 260, 1));
     expect(file.dark(180, 61)).toBe(true); // through the apex
     expect(file.dark(40, 199)).toBe(true); // and both ends
@@ -61,4 +77,3 @@ describe('JPEG export', () => {
     expect(file.dark(105, 116) || file.dark(104, 118) || file.dark(106, 114)).toBe(true);
   });
 });
-

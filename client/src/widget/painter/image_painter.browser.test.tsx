@@ -137,7 +137,12 @@ describe('ImagePainter', () => {
 
   it('draws a one-finger stroke, keeps only points inside the picture and clips it on screen', async () => {
     const h = await mount(squarePath);
-    await drag(h.viewport, [[200, 50], [200, 80], [200, 150], [200, 300]]);
+    await drag(h.viewport, [
+      [200, 50],
+      [200, 80],
+      [200, 150],
+      [200, 300],
+    ]);
     expect(h.finished).toHaveLength(1);
     // The outside start stays as the move-to; the outside point after it is skipped.
     expect(h.finished[0].path.coords).toEqual([200, 50, 200, 150, 200, 300]);
@@ -148,19 +153,32 @@ describe('ImagePainter', () => {
 
   it('a drag entirely outside the picture reports a stroke of its start point only', async () => {
     const h = await mount(squarePath);
-    await drag(h.viewport, [[100, 20], [150, 30], [300, 40]]);
+    await drag(h.viewport, [
+      [100, 20],
+      [150, 30],
+      [300, 40],
+    ]);
     expect(h.finished.map((s) => s.path.coords)).toEqual([[100, 20]]);
     expect(h.history.undoList).toHaveLength(1);
   });
 
   it('drops an eraser stroke on an empty canvas and erases after a brush stroke', async () => {
     const h = await mount(squarePath, { mode: DrawSnapMode.eraser });
-    await drag(h.viewport, [[50, 300], [350, 300]]);
+    await drag(h.viewport, [
+      [50, 300],
+      [350, 300],
+    ]);
     expect(h.history.canUndo).toBe(false);
     await h.setProps({ mode: DrawSnapMode.brush });
-    await drag(h.viewport, [[50, 300], [350, 300]]);
+    await drag(h.viewport, [
+      [50, 300],
+      [350, 300],
+    ]);
     await h.setProps({ mode: DrawSnapMode.eraser, eraserWidth: 30 });
-    await drag(h.viewport, [[200, 250], [200, 350]]);
+    await drag(h.viewport, [
+      [200, 250],
+      [200, 350],
+    ]);
     expect(h.history.undoList.map((s) => s.mode)).toEqual([DrawSnapMode.brush, DrawSnapMode.eraser]);
     expect(alphaAt(h.strokeCanvas, 100, 300)).toBe(255);
     expect(alphaAt(h.strokeCanvas, 200, 300)).toBe(0);
@@ -173,7 +191,10 @@ describe('ImagePainter', () => {
     expect(m.maxScaleOnAxis).toBeCloseTo(2, 6);
     expect(h.finished).toHaveLength(0);
     // At 2x about the centre, the viewport point (100, 300) shows the canvas point (150, 300).
-    await drag(h.viewport, [[100, 300], [300, 300]]);
+    await drag(h.viewport, [
+      [100, 300],
+      [300, 300],
+    ]);
     expect(h.finished[0].path.coords[0]).toBeCloseTo(150, 6);
     expect(h.finished[0].path.coords[1]).toBeCloseTo(300, 6);
     expect(alphaAt(h.strokeCanvas, 200, 300)).toBe(255);
@@ -181,7 +202,10 @@ describe('ImagePainter', () => {
 
   it('scales the stroke bitmap while the fingers are down and draws it sharp when they lift', async () => {
     const h = await mount(squarePath);
-    await drag(h.viewport, [[100, 300], [120, 300]]);
+    await drag(h.viewport, [
+      [100, 300],
+      [120, 300],
+    ]);
     pointer(h.viewport, 'pointerdown', 1, 150, 300);
     pointer(h.viewport, 'pointerdown', 2, 250, 300);
     pointer(h.viewport, 'pointermove', 1, 100, 300);
@@ -209,7 +233,10 @@ describe('ImagePainter', () => {
     pointer(h.viewport, 'pointermove', 1, 150, 350);
     pointer(h.viewport, 'pointerup', 1, 150, 350);
     expect(h.finished.map((f) => f.path.coords)).toEqual([[50, 300, 50, 300, 100, 300]]);
-    await drag(h.viewport, [[60, 400], [90, 400]]);
+    await drag(h.viewport, [
+      [60, 400],
+      [90, 400],
+    ]);
     expect(h.finished).toHaveLength(2);
   });
 
@@ -226,7 +253,10 @@ describe('ImagePainter', () => {
 
   it('with the lock on, neither drags nor pinches change anything', async () => {
     const h = await mount(squarePath, { locked: true });
-    await drag(h.viewport, [[50, 300], [350, 300]]);
+    await drag(h.viewport, [
+      [50, 300],
+      [350, 300],
+    ]);
     await pinch(h.viewport, 200, 300, 100, 250);
     expect(h.finished).toHaveLength(0);
     expect(h.key.current!.controller.value.maxScaleOnAxis).toBe(1);
@@ -238,9 +268,38 @@ describe('ImagePainter', () => {
   type Step = ['down' | 'move' | 'up', number, number, number] | ['lock', boolean];
 
   it.each<[string, Step[]]>([
-    ['a stroke in progress when the lock goes on', [['down', 1, 100, 300], ['move', 1, 150, 300], ['lock', true], ['move', 1, 200, 300], ['up', 1, 200, 300]]],
-    ['a pinch in progress when the lock goes on', [['down', 1, 100, 300], ['down', 2, 300, 300], ['lock', true], ['up', 2, 300, 300], ['up', 1, 100, 300]]],
-    ['two fingers down while locked, unlocked before they lift', [['lock', true], ['down', 1, 100, 300], ['down', 2, 300, 300], ['lock', false], ['up', 2, 300, 300], ['move', 1, 150, 300], ['up', 1, 150, 300]]],
+    [
+      'a stroke in progress when the lock goes on',
+      [
+        ['down', 1, 100, 300],
+        ['move', 1, 150, 300],
+        ['lock', true],
+        ['move', 1, 200, 300],
+        ['up', 1, 200, 300],
+      ],
+    ],
+    [
+      'a pinch in progress when the lock goes on',
+      [
+        ['down', 1, 100, 300],
+        ['down', 2, 300, 300],
+        ['lock', true],
+        ['up', 2, 300, 300],
+        ['up', 1, 100, 300],
+      ],
+    ],
+    [
+      'two fingers down while locked, unlocked before they lift',
+      [
+        ['lock', true],
+        ['down', 1, 100, 300],
+        ['down', 2, 300, 300],
+        ['lock', false],
+        ['up', 2, 300, 300],
+        ['move', 1, 150, 300],
+        ['up', 1, 150, 300],
+      ],
+    ],
   ])('%s leaves nothing behind once all fingers lift', async (_name, steps) => {
     const h = await mount(squarePath);
     for (const step of steps) {
@@ -251,7 +310,10 @@ describe('ImagePainter', () => {
     expect(h.finished).toHaveLength(0);
     expect(alphaAt(h.strokeCanvas, 125, 300)).toBe(0);
     // The next stroke starts at its own first point.
-    await drag(h.viewport, [[100, 400], [150, 400]]);
+    await drag(h.viewport, [
+      [100, 400],
+      [150, 400],
+    ]);
     expect(h.finished.map((f) => f.path.coords)).toEqual([[100, 400, 100, 400, 150, 400]]);
   });
 
@@ -269,7 +331,10 @@ describe('ImagePainter', () => {
     });
     const dpr = vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(1);
     const h = await mount(squarePath);
-    await drag(h.viewport, [[100, 300], [300, 300]]);
+    await drag(h.viewport, [
+      [100, 300],
+      [300, 300],
+    ]);
     expect(h.strokeCanvas.width).toBe(W);
     dpr.mockReturnValue(2);
     for (const q of queries.filter((q) => q.media.includes('1dppx'))) for (const l of [...q.listeners]) l();
@@ -291,7 +356,10 @@ describe('ImagePainter', () => {
   it('exports the strokes on white with the picture proportions', async () => {
     const h = await mount(widePath);
     // The 2:1 picture lies from y = 200 to 400.
-    await drag(h.viewport, [[20, 300], [380, 300]]);
+    await drag(h.viewport, [
+      [20, 300],
+      [380, 300],
+    ]);
     const bytes = await h.key.current!.export();
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
@@ -318,7 +386,11 @@ describe('ImagePainter', () => {
     try {
       const h = await mount(squarePath);
       // Enough strokes for the cache to keep snapshots, then an undo that restores from one.
-      for (let i = 0; i < 12; i++) await drag(h.viewport, [[40, 120 + i * 30], [360, 120 + i * 30]]);
+      for (let i = 0; i < 12; i++)
+        await drag(h.viewport, [
+          [40, 120 + i * 30],
+          [360, 120 + i * 30],
+        ]);
       h.history.undo();
       await h.setProps({ brushWidth: 11 });
       await pinch(h.viewport, 200, 300, 100, 150);

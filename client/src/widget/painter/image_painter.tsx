@@ -356,7 +356,10 @@ export function ImagePainter(props: ImagePainterProps) {
   // Layout size, on every layout.
   useLayoutEffect(() => {
     const root = rootRef.current!;
-    const measure = () => setCanvasSize((old) => (old.width === root.clientWidth && old.height === root.clientHeight ? old : { width: root.clientWidth, height: root.clientHeight }));
+    const measure = () =>
+      setCanvasSize((old) =>
+        old.width === root.clientWidth && old.height === root.clientHeight ? old : { width: root.clientWidth, height: root.clientHeight },
+      );
     measure();
     const ro = new ResizeObserver(measure);
     ro.observe(root);
@@ -459,11 +462,7 @@ export function ImagePainter(props: ImagePainterProps) {
   };
 
   return (
-    <div
-      ref={rootRef}
-      dir="ltr"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}
-    >
+    <div ref={rootRef} dir="ltr" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none' }}>
       <ImagePainterViewer
         controller={controller}
         zoomEnabled={!props.locked}
@@ -474,13 +473,7 @@ export function ImagePainter(props: ImagePainterProps) {
           props.content ?? (
             <>
               {pictureRect && <Sheet rect={pictureRect} />}
-              <Picture
-                imagePath={props.imagePath}
-                isLocalFile={props.isLocalFile}
-                opacity={props.imageOpacity}
-                area={canvasSize}
-                onPainted={onPainted}
-              />
+              <Picture imagePath={props.imagePath} isLocalFile={props.isLocalFile} opacity={props.imageOpacity} area={canvasSize} onPainted={onPainted} />
             </>
           )
         }

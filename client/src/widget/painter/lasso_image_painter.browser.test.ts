@@ -16,14 +16,27 @@ function pixel(ctx: Canvas2D, x: number, y: number): number[] {
   return Array.from(ctx.getImageData(x, y, 1, 1).data);
 }
 
-const across = (y: number, width = 8) => stroke(DrawSnapMode.brush, RED, width, [[0, y], [40, y]]);
+const across = (y: number, width = 8) =>
+  stroke(DrawSnapMode.brush, RED, width, [
+    [0, y],
+    [40, y],
+  ]);
 
 describe('LassoImagePainter', () => {
   it('brush, eraser over it, brush again: the spot shows the last colour', () => {
     const strokes = [
-      stroke(DrawSnapMode.brush, RED, 10, [[5, 20], [35, 20]]),
-      stroke(DrawSnapMode.eraser, 0, 10, [[20, 5], [20, 35]]),
-      stroke(DrawSnapMode.brush, BLUE, 10, [[20, 5], [20, 35]]),
+      stroke(DrawSnapMode.brush, RED, 10, [
+        [5, 20],
+        [35, 20],
+      ]),
+      stroke(DrawSnapMode.eraser, 0, 10, [
+        [20, 5],
+        [20, 35],
+      ]),
+      stroke(DrawSnapMode.brush, BLUE, 10, [
+        [20, 5],
+        [20, 35],
+      ]),
     ];
     const ctx = canvas();
     new LassoImagePainter({ strokes: strokes.slice(0, 2), exportMode: false }).paint(ctx);
@@ -38,8 +51,20 @@ describe('LassoImagePainter', () => {
     const ctx = canvas();
     ctx.fillStyle = '#00ff00';
     ctx.fillRect(0, 0, 40, 40);
-    const half = stroke(DrawSnapMode.brush, 0x80ff0000, 10, [[5, 20], [35, 20]]);
-    new LassoImagePainter({ strokes: [half, stroke(DrawSnapMode.eraser, 0, 12, [[20, 5], [20, 35]])], exportMode: false }).paint(ctx);
+    const half = stroke(DrawSnapMode.brush, 0x80ff0000, 10, [
+      [5, 20],
+      [35, 20],
+    ]);
+    new LassoImagePainter({
+      strokes: [
+        half,
+        stroke(DrawSnapMode.eraser, 0, 12, [
+          [20, 5],
+          [20, 35],
+        ]),
+      ],
+      exportMode: false,
+    }).paint(ctx);
     expect(pixel(ctx, 20, 20)).toEqual([0, 255, 0, 255]);
     expect(pixel(ctx, 8, 20)).not.toEqual([0, 255, 0, 255]);
   });
@@ -60,7 +85,10 @@ describe('LassoImagePainter', () => {
   });
 
   it('leaves the stroke in progress out of the export and draws it last on screen', () => {
-    const current = stroke(DrawSnapMode.brush, BLUE, 10, [[20, 0], [20, 40]]);
+    const current = stroke(DrawSnapMode.brush, BLUE, 10, [
+      [20, 0],
+      [20, 40],
+    ]);
     const screen = canvas();
     new LassoImagePainter({ strokes: [across(20)], currentStroke: current, exportMode: false }).paint(screen);
     expect(pixel(screen, 20, 20)).toEqual([0, 0, 255, 255]);
@@ -70,7 +98,16 @@ describe('LassoImagePainter', () => {
   });
 
   it('an eraser over a semi-transparent brush clears it completely, also through the export fill', () => {
-    const strokes = [stroke(DrawSnapMode.brush, 0x40ff0000, 10, [[5, 20], [35, 20]]), stroke(DrawSnapMode.eraser, 0, 10, [[20, 5], [20, 35]])];
+    const strokes = [
+      stroke(DrawSnapMode.brush, 0x40ff0000, 10, [
+        [5, 20],
+        [35, 20],
+      ]),
+      stroke(DrawSnapMode.eraser, 0, 10, [
+        [20, 5],
+        [20, 35],
+      ]),
+    ];
     const exported = canvas();
     new LassoImagePainter({ strokes, exportMode: true }).paint(exported);
     expect(pixel(exported, 20, 20)).toEqual([0, 0, 0, 0]);
@@ -108,7 +145,11 @@ describe('a canvas without area', () => {
     ['LassoImagePainter in export', true, (exportMode) => new LassoImagePainter({ strokes, exportMode })],
     ['LassoImagePainter2 in export', true, (exportMode) => new LassoImagePainter2({ strokes, exportMode, backgroundColor: 0xff336699 })],
   ])('%s paints nothing and does not throw', (_name, exportMode, make) => {
-    for (const [w, h] of [[0, 10], [10, 0]]) expect(() => make(exportMode).paint(canvas(w, h))).not.toThrow();
+    for (const [w, h] of [
+      [0, 10],
+      [10, 0],
+    ])
+      expect(() => make(exportMode).paint(canvas(w, h))).not.toThrow();
   });
 });
 
@@ -117,7 +158,12 @@ describe('raster cache against a full replay', () => {
   const H = 200;
   const dpr = 3;
 
-  function replay(strokes: readonly PaintInfo[], current: PaintInfo | undefined, transform: ViewMatrix, clipRect?: { left: number; top: number; right: number; bottom: number }) {
+  function replay(
+    strokes: readonly PaintInfo[],
+    current: PaintInfo | undefined,
+    transform: ViewMatrix,
+    clipRect?: { left: number; top: number; right: number; bottom: number },
+  ) {
     const ctx = canvas(W * dpr, H * dpr);
     ctx.setTransform(transform.a, transform.b, transform.c, transform.d, transform.tx, transform.ty);
     new LassoImagePainter({ strokes, currentStroke: current, clipRect, exportMode: false }).paint(ctx);
@@ -154,62 +200,187 @@ describe('raster cache against a full replay', () => {
   const zoomAbout = (z: number, cx: number, cy: number) => new ViewMatrix(z, 0, 0, z, cx * (1 - z), cy * (1 - z));
 
   it.each<[string, Step[], number?]>([
-    ['brush strokes, undo, redo and a branch', [
-      { stroke: brush(RED, 8, [[10, 30], [60, 90], [110, 40]]) },
-      { stroke: brush(0x8000ff00, 14, [[20, 150], [60, 20], [100, 160], [30, 100]]) },
-      { stroke: brush(BLUE, 5, [[5, 5], [115, 195]]) },
-      { undo: 2 },
-      { redo: 1 },
-      { stroke: brush(0xccfdd835, 20, [[60, 10], [60, 190]]) },
-    ]],
-    ['an eraser over opaque and translucent brushes, undone and redone', [
-      { stroke: brush(RED, 12, [[10, 100], [110, 100]]) },
-      { stroke: brush(0x6000ffff, 16, [[60, 20], [60, 180]]) },
-      { stroke: eraser(10, [[10, 60], [110, 140], [20, 170]]), chunks: 5 },
-      { undo: 1 },
-      { redo: 1 },
-      { stroke: eraser(30, [[60, 100]]) },
-    ]],
-    ['strokes at a zoom that settles a slice at a time, and back', [
-      { stroke: brush(RED, 8, [[10, 30], [100, 180]]) },
-      { zoom: zoomAbout(2, 60, 100), sliced: true },
-      { stroke: brush(BLUE, 6, [[40, 80], [80, 120], [50, 130]]), chunks: 3 },
-      { stroke: eraser(8, [[40, 100], [90, 100]]), chunks: 3 },
-      { undo: 1 },
-      { zoom: ViewMatrix.identity },
-    ]],
-    ['a zoom while an eraser is at work, the eraser given up', [
-      { stroke: brush(RED, 14, [[10, 100], [110, 100]]) },
-      { unfinished: eraser(20, [[60, 20], [60, 180]]) },
-      { zoom: zoomAbout(1.5, 60, 100) },
-      { stroke: brush(BLUE, 6, [[20, 20], [100, 180]]), chunks: 2 },
-    ]],
-    ['a change of pixel density between strokes and undos', [
-      { stroke: brush(RED, 10, [[20, 20], [100, 180]]) },
-      { density: 2 },
-      { stroke: eraser(12, [[20, 180], [100, 20]]), chunks: 4 },
-      { undo: 1 },
-      { density: 3 },
-      { redo: 1 },
-    ]],
-    ['many strokes, undos past every snapshot, redos and an eraser after', [
-      ...many.map((s) => ({ stroke: s })),
-      { undo: 25 },
-      { redo: 10 },
-      { stroke: eraser(14, [[0, 0], [120, 200], [0, 200]]), chunks: 6 },
-      { undo: 12 },
-    ]],
-    ['undos past the undo patches, onto snapshots and replays', [
-      ...many.map((s) => ({ stroke: s })),
-      { undo: 20 },
-      { redo: 6 },
-      { stroke: brush(RED, 9, [[10, 10], [110, 190]]) },
-      { undo: 9 },
-    ], 3],
+    [
+      'brush strokes, undo, redo and a branch',
+      [
+        {
+          stroke: brush(RED, 8, [
+            [10, 30],
+            [60, 90],
+            [110, 40],
+          ]),
+        },
+        {
+          stroke: brush(0x8000ff00, 14, [
+            [20, 150],
+            [60, 20],
+            [100, 160],
+            [30, 100],
+          ]),
+        },
+        {
+          stroke: brush(BLUE, 5, [
+            [5, 5],
+            [115, 195],
+          ]),
+        },
+        { undo: 2 },
+        { redo: 1 },
+        {
+          stroke: brush(0xccfdd835, 20, [
+            [60, 10],
+            [60, 190],
+          ]),
+        },
+      ],
+    ],
+    [
+      'an eraser over opaque and translucent brushes, undone and redone',
+      [
+        {
+          stroke: brush(RED, 12, [
+            [10, 100],
+            [110, 100],
+          ]),
+        },
+        {
+          stroke: brush(0x6000ffff, 16, [
+            [60, 20],
+            [60, 180],
+          ]),
+        },
+        {
+          stroke: eraser(10, [
+            [10, 60],
+            [110, 140],
+            [20, 170],
+          ]),
+          chunks: 5,
+        },
+        { undo: 1 },
+        { redo: 1 },
+        { stroke: eraser(30, [[60, 100]]) },
+      ],
+    ],
+    [
+      'strokes at a zoom that settles a slice at a time, and back',
+      [
+        {
+          stroke: brush(RED, 8, [
+            [10, 30],
+            [100, 180],
+          ]),
+        },
+        { zoom: zoomAbout(2, 60, 100), sliced: true },
+        {
+          stroke: brush(BLUE, 6, [
+            [40, 80],
+            [80, 120],
+            [50, 130],
+          ]),
+          chunks: 3,
+        },
+        {
+          stroke: eraser(8, [
+            [40, 100],
+            [90, 100],
+          ]),
+          chunks: 3,
+        },
+        { undo: 1 },
+        { zoom: ViewMatrix.identity },
+      ],
+    ],
+    [
+      'a zoom while an eraser is at work, the eraser given up',
+      [
+        {
+          stroke: brush(RED, 14, [
+            [10, 100],
+            [110, 100],
+          ]),
+        },
+        {
+          unfinished: eraser(20, [
+            [60, 20],
+            [60, 180],
+          ]),
+        },
+        { zoom: zoomAbout(1.5, 60, 100) },
+        {
+          stroke: brush(BLUE, 6, [
+            [20, 20],
+            [100, 180],
+          ]),
+          chunks: 2,
+        },
+      ],
+    ],
+    [
+      'a change of pixel density between strokes and undos',
+      [
+        {
+          stroke: brush(RED, 10, [
+            [20, 20],
+            [100, 180],
+          ]),
+        },
+        { density: 2 },
+        {
+          stroke: eraser(12, [
+            [20, 180],
+            [100, 20],
+          ]),
+          chunks: 4,
+        },
+        { undo: 1 },
+        { density: 3 },
+        { redo: 1 },
+      ],
+    ],
+    [
+      'many strokes, undos past every snapshot, redos and an eraser after',
+      [
+        ...many.map((s) => ({ stroke: s })),
+        { undo: 25 },
+        { redo: 10 },
+        {
+          stroke: eraser(14, [
+            [0, 0],
+            [120, 200],
+            [0, 200],
+          ]),
+          chunks: 6,
+        },
+        { undo: 12 },
+      ],
+    ],
+    [
+      'undos past the undo patches, onto snapshots and replays',
+      [
+        ...many.map((s) => ({ stroke: s })),
+        { undo: 20 },
+        { redo: 6 },
+        {
+          stroke: brush(RED, 9, [
+            [10, 10],
+            [110, 190],
+          ]),
+        },
+        { undo: 9 },
+      ],
+      3,
+    ],
   ])('%s: the screen shows exactly a full replay', (_name, steps, maxPatches) => {
     const clipRect = { left: 8, top: 12, right: 112, bottom: 188 };
     const target = canvas(1, 1);
-    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 4, keep: 2 }, { interval: 10, keep: 2 }], maxPatches });
+    const cache = new StrokeRasterCache(target, {
+      snapshotTiers: [
+        { interval: 4, keep: 2 },
+        { interval: 10, keep: 2 },
+      ],
+      maxPatches,
+    });
     let density = dpr;
     let zoom = ViewMatrix.identity;
     const view = () => ({ width: W * density, height: H * density, transform: new ViewMatrix(density, 0, 0, density, 0, 0).multiply(zoom), clipRect });
@@ -292,11 +463,19 @@ describe('raster cache against a full replay', () => {
     const cache = new StrokeRasterCache(target);
     const scale = ViewMatrix.identity.scaled(dpr);
     cache.setView({ width: W * dpr, height: H * dpr, transform: scale });
-    const under = brush(BLUE, 20, [[10, 100], [110, 100]]);
+    const under = brush(BLUE, 20, [
+      [10, 100],
+      [110, 100],
+    ]);
     cache.render([under]);
     const growing = new PaintInfo(new StrokePath(), createStrokePaint(DrawSnapMode.brush, 0x80ff0000, 16, 16), DrawSnapMode.brush);
     growing.path.moveTo(20, 20);
-    for (const [x, y] of [[60, 150], [100, 20], [60, 100], [20, 180]]) {
+    for (const [x, y] of [
+      [60, 150],
+      [100, 20],
+      [60, 100],
+      [20, 180],
+    ]) {
       growing.path.lineTo(x, y);
       cache.render([under], growing);
     }
@@ -305,7 +484,14 @@ describe('raster cache against a full replay', () => {
     // Where segments cross or join, a translucent stroke drawn a segment at a time would show darker.
     // (Outline pixels may differ slightly: how a curve is antialiased depends on the whole path.)
     let worst = 0;
-    for (const [x, y] of [[60, 150], [100, 20], [60, 100], [50.5, 119], [40, 85], [20, 20]]) {
+    for (const [x, y] of [
+      [60, 150],
+      [100, 20],
+      [60, 100],
+      [50.5, 119],
+      [40, 85],
+      [20, 20],
+    ]) {
       const i = (Math.round(y * dpr) * W * dpr + Math.round(x * dpr)) * 4;
       for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(shown[i + k] - final[i + k]));
     }
@@ -346,7 +532,13 @@ describe('raster cache against a full replay', () => {
     const all = Array.from({ length: 60 }, () => randomStroke(rnd, W, H, 20));
     const transform = ViewMatrix.identity.scaled(dpr);
     const target = canvas(1, 1);
-    const cache = new StrokeRasterCache(target, { snapshotTiers: [{ interval: 5, keep: 2 }, { interval: 20, keep: 3 }], maxPatches: 0 });
+    const cache = new StrokeRasterCache(target, {
+      snapshotTiers: [
+        { interval: 5, keep: 2 },
+        { interval: 20, keep: 3 },
+      ],
+      maxPatches: 0,
+    });
     cache.setView({ width: W * dpr, height: H * dpr, transform });
     cache.render(all);
     expect(cache.snapshotCounts).toEqual([20, 40, 55, 60]);
@@ -366,7 +558,13 @@ describe('raster cache against a full replay', () => {
   it('keeps dense snapshots just behind the newest stroke and sparse ones further back', () => {
     const rnd = seeded(3);
     const all = Array.from({ length: 120 }, () => randomStroke(rnd, W, H, 5));
-    const cache = new StrokeRasterCache(canvas(1, 1), { snapshotTiers: [{ interval: 10, keep: 2 }, { interval: 30, keep: 2 }], maxPatches: 0 });
+    const cache = new StrokeRasterCache(canvas(1, 1), {
+      snapshotTiers: [
+        { interval: 10, keep: 2 },
+        { interval: 30, keep: 2 },
+      ],
+      maxPatches: 0,
+    });
     cache.setView({ width: W, height: H, transform: ViewMatrix.identity });
     cache.render(all.slice(0, 75));
     expect(cache.snapshotCounts).toEqual([30, 60, 70]);

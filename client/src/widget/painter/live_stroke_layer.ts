@@ -241,7 +241,17 @@ export class LiveStrokeLayer {
     finished.globalAlpha = 1;
     finished.globalCompositeOperation = 'source-over';
     finished.clearRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
-    finished.drawImage(live.canvas, rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top, rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    finished.drawImage(
+      live.canvas,
+      rect.left,
+      rect.top,
+      rect.right - rect.left,
+      rect.bottom - rect.top,
+      rect.left,
+      rect.top,
+      rect.right - rect.left,
+      rect.bottom - rect.top,
+    );
     setUp(finished, view);
     drawPaintInfo(finished, info);
     finished.restore();

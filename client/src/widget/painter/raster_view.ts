@@ -18,8 +18,7 @@ export interface RasterView {
 export function sameView(a: RasterView, b: RasterView): boolean {
   const ca = a.clipRect;
   const cb = b.clipRect;
-  const sameClip =
-    ca === cb || (!!ca && !!cb && ca.left === cb.left && ca.top === cb.top && ca.right === cb.right && ca.bottom === cb.bottom);
+  const sameClip = ca === cb || (!!ca && !!cb && ca.left === cb.left && ca.top === cb.top && ca.right === cb.right && ca.bottom === cb.bottom);
   return a.width === b.width && a.height === b.height && a.transform.equals(b.transform) && sameClip;
 }
 

@@ -29,7 +29,13 @@ export function SnapColorGrid(p: SnapColorGridProps) {
       <div class="snap-color-current" data-color={hexOf(p.color)} style={{ ...cell, background: cssColor(AppColor.ffE8E8E8) }}>
         <span style={{ ...dot(p.color), border: '1px solid rgba(0, 0, 0, 0.2)' }} />
       </div>
-      <button type="button" class="snap-color-pick touch-target" aria-label={p.pickLabel ?? tr('Pick a color')} onClick={() => p.onPick()} style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}>
+      <button
+        type="button"
+        class="snap-color-pick touch-target"
+        aria-label={p.pickLabel ?? tr('Pick a color')}
+        onClick={() => p.onPick()}
+        style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}
+      >
         {asset(CHOOSE_COLOR_ICON, { width: 26, height: 26 })}
       </button>
       {AppColor.snapColor.map((argb) => (
@@ -38,7 +44,7 @@ export function SnapColorGrid(p: SnapColorGridProps) {
           type="button"
           class="snap-color touch-target"
           aria-label={p.colorLabel ? p.colorLabel(argb) : hexOf(argb)}
-          aria-pressed={(p.color >>> 0) === argb}
+          aria-pressed={p.color >>> 0 === argb}
           data-color={hexOf(argb)}
           onClick={() => p.onSelected(argb)}
           style={{ ...cell, border: 0, padding: 0, background: 'transparent' }}

@@ -12,17 +12,7 @@
 // raster can be built a slice at a time (`beginView`, `advance`) while the old one stays on screen.
 
 import type { PaintInfo } from '../../model/stroke';
-import {
-  clipTo,
-  context2d,
-  createCanvas,
-  drawStrokes,
-  rasterise,
-  release,
-  resetContext,
-  type AnyCanvas,
-  type Canvas2D,
-} from './lasso_image_painter';
+import { clipTo, context2d, createCanvas, drawStrokes, rasterise, release, resetContext, type AnyCanvas, type Canvas2D } from './lasso_image_painter';
 import { LiveStrokeLayer } from './live_stroke_layer';
 import { sameView, type RasterView } from './raster_view';
 import { UndoPatches } from './undo_patches';

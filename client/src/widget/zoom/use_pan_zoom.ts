@@ -47,7 +47,10 @@ export function usePanZoom(viewportRef: RefObject<HTMLElement | null>, contentRe
     const viewport = viewportRef.current!;
     const geometry = (): ZoomGeometry => {
       const content = contentRef.current!;
-      return { viewport: { width: viewport.clientWidth, height: viewport.clientHeight }, content: { width: content.offsetWidth, height: content.offsetHeight } };
+      return {
+        viewport: { width: viewport.clientWidth, height: viewport.clientHeight },
+        content: { width: content.offsetWidth, height: content.offsetHeight },
+      };
     };
     /** The model, holding the controller's matrix (an owner may have set it meanwhile). */
     const m = () => {

@@ -88,7 +88,10 @@ describe('boundaries', () => {
     fc.assert(
       fc.property(
         fc.double({ min: limits.min, max: limits.max, noNaN: true }),
-        fc.array(fc.tuple(fc.double({ min: -3000, max: 3000, noNaN: true }), fc.double({ min: -3000, max: 3000, noNaN: true })), { minLength: 1, maxLength: 8 }),
+        fc.array(fc.tuple(fc.double({ min: -3000, max: 3000, noNaN: true }), fc.double({ min: -3000, max: 3000, noNaN: true })), {
+          minLength: 1,
+          maxLength: 8,
+        }),
         (s, moves) => {
           let m = ViewMatrix.identity.scaled(s);
           for (const [x, y] of moves) m = translationRule(m, { x, y }, bounds, g);
@@ -116,12 +119,17 @@ describe('boundaries', () => {
 describe('zooming about a point', () => {
   it('keeps the content point under it while the scale is in range', () => {
     fc.assert(
-      fc.property(fc.double({ min: 0, max: W, noNaN: true }), fc.double({ min: 0, max: H, noNaN: true }), fc.double({ min: 1, max: 2.5, noNaN: true }), (x, y, f) => {
-        const m = zoomAbout(ViewMatrix.identity, { x, y }, f, OVERLAY_ZOOM.bounds, g);
-        const p = toScene(m, { x, y });
-        expect(p.x).toBeCloseTo(x, 6);
-        expect(p.y).toBeCloseTo(y, 6);
-      }),
+      fc.property(
+        fc.double({ min: 0, max: W, noNaN: true }),
+        fc.double({ min: 0, max: H, noNaN: true }),
+        fc.double({ min: 1, max: 2.5, noNaN: true }),
+        (x, y, f) => {
+          const m = zoomAbout(ViewMatrix.identity, { x, y }, f, OVERLAY_ZOOM.bounds, g);
+          const p = toScene(m, { x, y });
+          expect(p.x).toBeCloseTo(x, 6);
+          expect(p.y).toBeCloseTo(y, 6);
+        },
+      ),
     );
   });
 });
@@ -136,7 +144,7 @@ describe('mouse wheel', () => {
     expect(wheelZoom(m, { x: 200, y: 250 }, 10, CANVAS_ZOOM.bounds, geometry).maxScaleOnAxis).toBeCloseTo(expected, 12);
   });
 
-  it('zooms in about the pointer, by the boundary\'s height', () => {
+  it("zooms in about the pointer, by the boundary's height", () => {
     const pointer = { x: 100, y: 100 };
     const canvas = wheelZoom(ViewMatrix.identity, pointer, -250, CANVAS_ZOOM.bounds, square(400, 500));
     expect(canvas.maxScaleOnAxis).toBe(1.5);

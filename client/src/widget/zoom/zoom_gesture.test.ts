@@ -36,20 +36,33 @@ describe('pinching', () => {
     ['lesson pages: in between', PAGE_ZOOM, [1.5, 2.5], 2.5],
     ['photo: in stops at 0.8', PHOTO_ZOOM, [0.5], 0.8],
   ])('%s', (_name, behaviour, scales, expected) => {
-    const m = gesture(ViewMatrix.identity, centre, scales.map((s) => [centre, s] as [Point, number]), behaviour);
+    const m = gesture(
+      ViewMatrix.identity,
+      centre,
+      scales.map((s) => [centre, s] as [Point, number]),
+      behaviour,
+    );
     expect(m.maxScaleOnAxis).toBeCloseTo(expected, 12);
   });
 
   it('keeps the content point under the fingers while the scale is in range', () => {
     fc.assert(
-      fc.property(fc.double({ min: 0, max: W, noNaN: true }), fc.double({ min: 0, max: H, noNaN: true }), fc.double({ min: 0.85, max: 2.4, noNaN: true }), (x, y, scale) => {
-        const focal = { x, y };
-        const m = gesture(ViewMatrix.identity, focal, [[focal, 1 + (scale - 1) / 2], [focal, scale]]);
-        expect(m.maxScaleOnAxis).toBeCloseTo(scale, 9);
-        const p = toScene(m, focal);
-        expect(p.x).toBeCloseTo(x, 6);
-        expect(p.y).toBeCloseTo(y, 6);
-      }),
+      fc.property(
+        fc.double({ min: 0, max: W, noNaN: true }),
+        fc.double({ min: 0, max: H, noNaN: true }),
+        fc.double({ min: 0.85, max: 2.4, noNaN: true }),
+        (x, y, scale) => {
+          const focal = { x, y };
+          const m = gesture(ViewMatrix.identity, focal, [
+            [focal, 1 + (scale - 1) / 2],
+            [focal, scale],
+          ]);
+          expect(m.maxScaleOnAxis).toBeCloseTo(scale, 9);
+          const p = toScene(m, focal);
+          expect(p.x).toBeCloseTo(x, 6);
+          expect(p.y).toBeCloseTo(y, 6);
+        },
+      ),
     );
   });
 
@@ -57,7 +70,15 @@ describe('pinching', () => {
     const start = { x: 150, y: 300 };
     const end = { x: 200, y: 340 };
     for (const behaviour of [OVERLAY_ZOOM, CANVAS_ZOOM]) {
-      const m = gesture(ViewMatrix.identity, start, [[{ x: 170, y: 320 }, 1.2], [end, 1.5]], behaviour);
+      const m = gesture(
+        ViewMatrix.identity,
+        start,
+        [
+          [{ x: 170, y: 320 }, 1.2],
+          [end, 1.5],
+        ],
+        behaviour,
+      );
       expect(m.maxScaleOnAxis).toBeCloseTo(1.5, 12);
       const p = toScene(m, end);
       expect(p.x).toBeCloseTo(start.x, 9);
@@ -89,7 +110,7 @@ describe('panning', () => {
     expect(m.maxScaleOnAxis).toBe(1);
   });
 
-  it('lesson pages zoomed in follow the finger until an edge meets the view\'s edge', () => {
+  it("lesson pages zoomed in follow the finger until an edge meets the view's edge", () => {
     let m = gesture(ViewMatrix.identity, centre, [[centre, 2]], PAGE_ZOOM);
     m = drag(m, centre, 50, 0, 10, PAGE_ZOOM);
     expect(m.tx).toBeCloseTo(-W / 2 + 50, 9);
@@ -108,8 +129,30 @@ describe('panning', () => {
 
   it('is off when disabled, and so is zoom', () => {
     expect(drag(ViewMatrix.identity, centre, 100, 100, 10, OVERLAY_ZOOM, false)).toBe(ViewMatrix.identity);
-    expect(gesture(ViewMatrix.identity, centre, [[centre, 2], [{ x: 10, y: 10 }, 2.2]], OVERLAY_ZOOM, false)).toBe(ViewMatrix.identity);
-    expect(gesture(ViewMatrix.identity, centre, [[centre, 2], [{ x: 10, y: 10 }, 3]], CANVAS_ZOOM, false)).toBe(ViewMatrix.identity);
+    expect(
+      gesture(
+        ViewMatrix.identity,
+        centre,
+        [
+          [centre, 2],
+          [{ x: 10, y: 10 }, 2.2],
+        ],
+        OVERLAY_ZOOM,
+        false,
+      ),
+    ).toBe(ViewMatrix.identity);
+    expect(
+      gesture(
+        ViewMatrix.identity,
+        centre,
+        [
+          [centre, 2],
+          [{ x: 10, y: 10 }, 3],
+        ],
+        CANVAS_ZOOM,
+        false,
+      ),
+    ).toBe(ViewMatrix.identity);
   });
 
   it('keeps its place once zoomed: a pan after a zoom moves from there', () => {
@@ -141,7 +184,11 @@ describe('glide', () => {
 });
 
 /** Feeds one pointer's press, moves and release; answers the end result. */
-function press(model: ZoomGestureModel, points: Point[], opts: { enabled?: boolean; kind?: string; t0?: number; dt?: number; holdMs?: number; velocity?: Point } = {}) {
+function press(
+  model: ZoomGestureModel,
+  points: Point[],
+  opts: { enabled?: boolean; kind?: string; t0?: number; dt?: number; holdMs?: number; velocity?: Point } = {},
+) {
   const enabled = opts.enabled ?? true;
   let t = opts.t0 ?? 0;
   const dt = opts.dt ?? 16;

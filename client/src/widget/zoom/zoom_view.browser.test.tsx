@@ -56,7 +56,13 @@ describe('ZoomView', () => {
     expect(v.scale()).toBe(min);
     const shown = new DOMMatrix(v.content.style.transform);
     const m = v.controller.value;
-    for (const [a, b] of [[shown.a, m.a], [shown.d, m.d], [shown.e, m.tx], [shown.f, m.ty]]) expect(a).toBeCloseTo(b, 6);
+    for (const [a, b] of [
+      [shown.a, m.a],
+      [shown.d, m.d],
+      [shown.e, m.tx],
+      [shown.f, m.ty],
+    ])
+      expect(a).toBeCloseTo(b, 6);
   });
 
   it.each<[string, ZoomBehaviour, number]>([
@@ -66,7 +72,12 @@ describe('ZoomView', () => {
     ['a drawing surface never pans', CANVAS_ZOOM, 0],
   ])('one finger: %s', (_name, behaviour, left) => {
     const v = mount(behaviour);
-    touchPath(v.viewport, [[50, 200], [150, 200], [450, 200], [950, 200]]);
+    touchPath(v.viewport, [
+      [50, 200],
+      [150, 200],
+      [450, 200],
+      [950, 200],
+    ]);
     expect(v.box().left).toBeCloseTo(left, 6);
   });
 
@@ -77,7 +88,10 @@ describe('ZoomView', () => {
     ['drawing surfaces', CANVAS_ZOOM, false],
   ])('a tap on %s: onTap %s', (_name, behaviour, taps) => {
     const v = mount(behaviour);
-    touchPath(v.viewport, [[100, 100], [102, 101]]);
+    touchPath(v.viewport, [
+      [100, 100],
+      [102, 101],
+    ]);
     expect(v.onTap).toHaveBeenCalledTimes(taps ? 1 : 0);
   });
 
@@ -85,7 +99,10 @@ describe('ZoomView', () => {
     const v = mount(OVERLAY_ZOOM, true);
     const before = v.content.style.transform;
     touchPinch(v.viewport, W / 2, H / 2, 50, 200);
-    touchPath(v.viewport, [[50, 200], [250, 250]]);
+    touchPath(v.viewport, [
+      [50, 200],
+      [250, 250],
+    ]);
     expect(v.content.style.transform).toBe(before);
     touch(v.viewport, 'pointerdown', 1, 10, 10);
     touch(v.viewport, 'pointerup', 1, 10, 10);
