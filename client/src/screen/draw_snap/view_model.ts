@@ -7,7 +7,8 @@ import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
 import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
 import { ExitDialog } from '../../dialog/exit_dialog';
-import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
+import { BaseInput, BaseOutput } from '../../framework/base/base';
+import { clamp, StrokeToolsViewModel } from '../../usecase/stroke_tools';
 import { PrivateStorageMissingError, StorageFullError, deleteFile, writeFile } from '../../platform/files';
 import { keepStorage } from '../../platform/persistent_storage';
 import { showToast, type ToastOptions } from '../../platform/toast';
@@ -28,9 +29,7 @@ export enum DrawSnapMenu {
   opacity = 'opacity',
 }
 
-export const MIN_STROKE_WIDTH = 1;
-export const MAX_STROKE_WIDTH = 40;
-const BLACK = 0xff000000;
+export { MAX_STROKE_WIDTH, MIN_STROKE_WIDTH } from '../../usecase/stroke_tools';
 
 export const SAVED_TEXT = 'Save successfully';
 export const EXPORT_FAILED_TEXT = 'Export failed, please try again later';
@@ -63,22 +62,14 @@ export const defaultDrawSnapPlatform: DrawSnapPlatform = {
   openJournal: openStrokeJournal,
 };
 
-const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : lo);
-
-export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutput, DrawSnapNavigator, DrawSnapUseCase> {
+export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawSnapOutput, DrawSnapNavigator, DrawSnapUseCase> {
   selectedMenu = DrawSnapMenu.brush;
   tool = DrawSnapMode.brush;
-  brushWidth = 10;
-  eraserWidth = 10;
   imageOpacity = 0.5;
-  /** ARGB. */
-  brushColor = BLACK;
   locked = false;
   brushMenuOpen = false;
   eraseMenuOpen = false;
   opacityMenuOpen = false;
-  showBrushPreview = false;
-  showEraserPreview = false;
   readonly history = new HistoryManager<PaintInfo>();
   /** Reaches the painter's state, for the export. */
   readonly painterKey: { current: ImagePainterState | null } = { current: null };
@@ -94,7 +85,11 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
     readonly imagePath: string,
     private readonly _platform: DrawSnapPlatform = defaultDrawSnapPlatform,
   ) {
-    super(navigator, useCase);
+    super(navigator, useCase, 10);
+  }
+
+  protected override pickColor(initial: number): Promise<number | undefined> {
+    return this._platform.pickColor(initial);
   }
 
   override onInit(): void {
@@ -164,40 +159,9 @@ export class DrawSnapViewModel extends BaseViewModel<DrawSnapInput, DrawSnapOutp
     else this.opacityMenuOpen = open;
   }
 
-  setBrushWidth(width: number): void {
-    this.brushWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
-    this.refreshView();
-  }
-
-  setEraserWidth(width: number): void {
-    this.eraserWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
-    this.refreshView();
-  }
-
   setImageOpacity(opacity: number): void {
     this.imageOpacity = clamp(opacity, 0, 1);
     this.refreshView();
-  }
-
-  setBrushPreview(show: boolean): void {
-    this.showBrushPreview = show;
-    this.refreshView();
-  }
-
-  setEraserPreview(show: boolean): void {
-    this.showEraserPreview = show;
-    this.refreshView();
-  }
-
-  setBrushColor(argb: number): void {
-    this.brushColor = argb >>> 0;
-    this.refreshView();
-  }
-
-  /** The colour picker, starting at the brush colour; a cancelled picker changes nothing. */
-  async pickBrushColor(): Promise<void> {
-    const picked = await this._platform.pickColor(this.brushColor);
-    if (picked !== undefined && picked !== null) this.setBrushColor(picked);
   }
 
   /** The painter finished a stroke. An eraser stroke on an empty canvas has nothing to erase. */

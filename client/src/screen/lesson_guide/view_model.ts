@@ -4,7 +4,8 @@ import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
 import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
 import { DialogDelete } from '../../dialog/dialog_delete';
-import { BaseInput, BaseOutput, BaseViewModel } from '../../framework/base/base';
+import { BaseInput, BaseOutput } from '../../framework/base/base';
+import { clamp, StrokeToolsViewModel } from '../../usecase/stroke_tools';
 import type { Lesson } from '../../model/lesson';
 import { StorageFullError, deleteFile, writeFile } from '../../platform/files';
 import { keepStorage } from '../../platform/persistent_storage';
@@ -32,9 +33,7 @@ export enum GuideTab {
   practice = 1,
 }
 
-export const MIN_STROKE_WIDTH = 1;
-export const MAX_STROKE_WIDTH = 40;
-const BLACK = 0xff000000;
+export { MAX_STROKE_WIDTH, MIN_STROKE_WIDTH } from '../../usecase/stroke_tools';
 const WHITE = 0xffffffff;
 
 export const SAVED_TEXT = 'Saved successfully';
@@ -67,22 +66,15 @@ export const defaultLessonGuidePlatform: LessonGuidePlatform = {
   openJournal: openStrokeJournal,
 };
 
-const clamp = (v: number, lo: number, hi: number) => (Number.isFinite(v) ? Math.min(hi, Math.max(lo, v)) : lo);
-
-export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, LessonGuideOutput, LessonGuideNavigator, LessonGuideUseCase> {
+export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput, LessonGuideOutput, LessonGuideNavigator, LessonGuideUseCase> {
   tab = GuideTab.guide;
   page = 0;
   toolMode = FreeDrawingMode.brush;
-  brushColor = BLACK;
   backgroundColor = WHITE;
-  brushWidth = 15;
-  eraserWidth = 15;
   guideOpacity = 0.2;
   selectedMenu = GuideMenu.brush;
   showGuideImage = true;
   readonly menuOpen: Record<GuideMenu, boolean> = { brush: false, eraser: false, opacity: false, backgroundColor: false };
-  showBrushPreview = false;
-  showEraserPreview = false;
   canUndo = false;
   canRedo = false;
   /** Drives the step pager. */
@@ -99,7 +91,7 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
     readonly lesson: Lesson,
     private readonly _platform: LessonGuidePlatform = defaultLessonGuidePlatform,
   ) {
-    super(navigator, useCase);
+    super(navigator, useCase, 15);
   }
 
   private _canvasKey(): { current: LessonCanvasState | null } {
@@ -136,6 +128,10 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
   /** Resolves once the journal has written what it was given. */
   journalSettled(): Promise<void> {
     return this.canvasKey.current?.journal?.settled() ?? Promise.resolve();
+  }
+
+  protected override pickColor(initial: number): Promise<number | undefined> {
+    return this._platform.pickColor(initial);
   }
 
   override transform(): LessonGuideOutput {
@@ -200,45 +196,14 @@ export class LessonGuideViewModel extends BaseViewModel<LessonGuideInput, Lesson
     this.refreshView();
   }
 
-  setBrushWidth(width: number): void {
-    this.brushWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
-    this.refreshView();
-  }
-
-  setEraserWidth(width: number): void {
-    this.eraserWidth = clamp(width, MIN_STROKE_WIDTH, MAX_STROKE_WIDTH);
-    this.refreshView();
-  }
-
   setGuideOpacity(opacity: number): void {
     this.guideOpacity = clamp(opacity, 0, 1);
-    this.refreshView();
-  }
-
-  setBrushPreview(show: boolean): void {
-    this.showBrushPreview = show;
-    this.refreshView();
-  }
-
-  setEraserPreview(show: boolean): void {
-    this.showEraserPreview = show;
-    this.refreshView();
-  }
-
-  setBrushColor(argb: number): void {
-    this.brushColor = argb >>> 0;
     this.refreshView();
   }
 
   setBackgroundColor(argb: number): void {
     this.backgroundColor = argb >>> 0;
     this.refreshView();
-  }
-
-  /** The colour picker, starting at the colour it changes; a cancelled picker changes nothing. */
-  async pickBrushColor(): Promise<void> {
-    const picked = await this._platform.pickColor(this.brushColor);
-    if (picked !== undefined && picked !== null) this.setBrushColor(picked);
   }
 
   async pickBackgroundColor(): Promise<void> {
