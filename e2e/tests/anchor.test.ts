@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,4 +115,59 @@ test('the locked overlay slides with the camera picture, and stays put with anch
       }),
   );
   expect(await layer.evaluate((el) => el.style.transform)).toBe(held);
+});
+
+/** The overlay's sideways offsets over `ms`, one per animation frame. */
+function sideways(layer: Locator, ms: number): Promise<number[]> {
+  return layer.evaluate(
+    (el, span) =>
+      new Promise<number[]>((resolve) => {
+        const out: number[] = [];
+        const start = performance.now();
+        const tick = () => {
+          out.push(new DOMMatrix(getComputedStyle(el).transform).m41);
+          if (performance.now() - start < span) requestAnimationFrame(tick);
+          else resolve(out);
+        };
+        tick();
+      }),
+    ms,
+  );
+}
+
+test('the locked overlay goes on following the paper when the camera opens again after a photo', async ({ page }) => {
+  test.setTimeout(90_000);
+  await startAtHome(page);
+  await page.locator('.home-thumb').first().click();
+  await page.getByRole('button', { name: 'Draw with AR' }).click();
+  const video = page.getByTestId('capture-preview').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
+  const layer = page.getByTestId('capture-anchor-layer');
+  await page.getByTestId('capture-lock').click();
+  await expect(layer).toHaveAttribute('data-anchor', 'tracking');
+  const range = (xs: number[]) => Math.max(...xs) - Math.min(...xs);
+  expect(range(await sideways(layer, 4500))).toBeGreaterThan(0.6 * 32 * (780 / 240));
+
+  // A photo opens its preview; closing it brings the screen back, which opens the camera again.
+  const opened = await video.evaluate((v: HTMLVideoElement) => ((window as unknown as { firstStream: unknown }).firstStream = v.srcObject) !== null);
+  expect(opened).toBe(true);
+  await page.getByTestId('capture-camera').click();
+  await page.getByTestId('capture-tab-photo').click();
+  await page.getByTestId('capture-record-body').getByRole('button', { name: 'Photo' }).click();
+  await expect(page.getByTestId('preview-photo')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('preview-photo').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('capture')).toBeVisible();
+  await expect
+    .poll(() =>
+      video.evaluate(
+        (v: HTMLVideoElement) =>
+          v.srcObject !== null && v.srcObject !== (window as unknown as { firstStream: unknown }).firstStream && v.videoWidth > 0 && !v.paused,
+      ),
+    )
+    .toBe(true);
+
+  // Still locked, and the overlay slides with the new camera's picture.
+  await expect(page.getByTestId('capture-lock')).toHaveAttribute('aria-pressed', 'true');
+  await expect(layer).toHaveAttribute('data-anchor', 'tracking');
+  expect(range(await sideways(layer, 4500))).toBeGreaterThan(0.6 * 32 * (780 / 240));
 });

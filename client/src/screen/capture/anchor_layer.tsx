@@ -1,7 +1,9 @@
 // Holds the overlay on the paper while it is locked: the tracker's pose for each camera frame
 // becomes the layer's CSS transform, on top of wherever the overlay stood when it was locked.
-// Unlocked (or with anchoring turned off) the overlay stays where it was last shown. The tracking
-// code is loaded the first time anchoring is used.
+// Unlocked (or with anchoring turned off) the overlay stays where it was last shown. Another
+// camera stream while locked (a switch, or the camera opened again on coming back) ends the old
+// tracking and follows the new picture from where the overlay stands. The tracking code is loaded
+// the first time anchoring is used.
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Subscription } from 'rxjs';
@@ -19,6 +21,8 @@ export interface AnchorLayerProps {
   enabled: boolean;
   /** The preview shows the camera picture mirrored (a front camera). */
   mirror: boolean;
+  /** The camera stream the preview shows. */
+  stream: MediaStream | undefined;
   children: ComponentChildren;
 }
 
@@ -35,31 +39,47 @@ export function AnchorLayer(p: AnchorLayerProps) {
     let stopped = false;
     let sub: Subscription | undefined;
     let session: InstanceType<AnchorClient['AnchorSession']> | undefined;
-    void loadClient().then((m) => {
-      if (stopped) return;
+    let wait = 0;
+    const stream = p.stream;
+    /** The preview's video once it shows this stream's picture. */
+    const showing = () => {
       const video = el.parentElement?.querySelector<HTMLVideoElement>('.capture-preview video');
-      if (!video || video.videoWidth === 0) {
-        // No camera picture to follow: the overlay stays as locked.
-        setState('lost');
-        return;
-      }
-      // Where the overlay stands now is where it belongs on the paper at this frame.
-      const base = m.parseCssMatrix(el.style.transform) ?? m.IDENTITY;
-      session = new m.AnchorSession();
-      sub = session.poses.subscribe((pose) => {
-        const box = { frameWidth: video.videoWidth, frameHeight: video.videoHeight, boxWidth: el.clientWidth, boxHeight: el.clientHeight, mirror: p.mirror };
-        if (box.frameWidth === 0 || box.boxWidth === 0) return;
-        el.style.transform = m.cssMatrix(m.multiply(m.poseInBox(pose.H, pose.width, box), base));
-        setState(pose.state);
-      });
-      session.lock(video);
+      return video && stream && video.srcObject === stream && video.videoWidth > 0 ? video : undefined;
+    };
+    void loadClient().then((m) => {
+      const follow = (video: HTMLVideoElement) => {
+        // Where the overlay stands now is where it belongs on the paper at this frame.
+        const base = m.parseCssMatrix(el.style.transform) ?? m.IDENTITY;
+        session = new m.AnchorSession();
+        sub = session.poses.subscribe((pose) => {
+          const box = { frameWidth: video.videoWidth, frameHeight: video.videoHeight, boxWidth: el.clientWidth, boxHeight: el.clientHeight, mirror: p.mirror };
+          if (box.frameWidth === 0 || box.boxWidth === 0) return;
+          el.style.transform = m.cssMatrix(m.multiply(m.poseInBox(pose.H, pose.width, box), base));
+          setState(pose.state);
+        });
+        session.lock(video);
+      };
+      const look = () => {
+        if (stopped) return;
+        const video = showing();
+        if (video) {
+          follow(video);
+          return;
+        }
+        // No camera picture yet: the overlay stays as locked. A first lock says so; a camera
+        // opening again keeps what was shown until its picture comes.
+        setState((s) => (s === 'off' ? 'lost' : s));
+        wait = requestAnimationFrame(look);
+      };
+      look();
     });
     return () => {
       stopped = true;
+      cancelAnimationFrame(wait);
       sub?.unsubscribe();
       session?.dispose();
     };
-  }, [active, p.mirror]);
+  }, [active, p.mirror, p.stream]);
   return (
     <>
       <div ref={ref} class="capture-anchor" data-testid="capture-anchor-layer" data-anchor={state}>

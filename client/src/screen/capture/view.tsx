@@ -260,7 +260,12 @@ export class CaptureState extends BaseState<CaptureView, CaptureStateData> {
       <>
         {this._cameraPreview()}
         {config && (
-          <AnchorLayer locked={isLock} enabled={isAnchor} mirror={controller?.description.lensDirection === CameraLensDirection.front}>
+          <AnchorLayer
+            locked={isLock}
+            enabled={isAnchor}
+            mirror={controller?.description.lensDirection === CameraLensDirection.front}
+            stream={controller?.stream}
+          >
             <CaptureOverlay
               config={config}
               edgeImage={this.view.viewModel.edgeImage}
