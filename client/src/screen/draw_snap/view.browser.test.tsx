@@ -119,7 +119,7 @@ describe('draw-on-canvas screen', () => {
     expect(iconOf('draw-snap-save')).toMatch(/ic_save_disable\.png$/);
     expect(iconOf('draw-snap-lock')).toMatch(/ic_unlock\.png$/);
     expect($('[data-menu=brush]')!.getAttribute('aria-pressed')).toBe('true');
-    expect($('.draw-snap-panel')).toBeNull();
+    expect($('.drawing-tool-panel')).toBeNull();
     expect(getComputedStyle($('.draw-snap')!).backgroundColor).toBe('rgb(246, 246, 246)');
   });
 
@@ -305,7 +305,7 @@ describe('draw-on-canvas screen', () => {
       const screen = $('.draw-snap')!.getBoundingClientRect();
       expect(byTest('draw-snap-back').getBoundingClientRect().right).toBeGreaterThan(screen.right - 60);
       expect(byTest('draw-snap-save').getBoundingClientRect().left).toBeLessThan(screen.left + 60);
-      const panel = $('.draw-snap-panel')!.getBoundingClientRect();
+      const panel = $('.drawing-tool-panel')!.getBoundingClientRect();
       expect([panel.left - screen.left, screen.right - panel.right]).toEqual([30, 30]);
       const canvas = $('canvas[data-role="strokes"]')!;
       expect(getComputedStyle(canvas.parentElement!).direction).toBe('ltr');

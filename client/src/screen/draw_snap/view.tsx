@@ -4,10 +4,10 @@ import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
-import { BrushSizeSlider, EraserSizeSlider, OpacitySlider } from '../../widget/app_slider';
+import { TOOL_ICONS, ToolBar, ToolButton } from '../../widget/drawing_tools/tool_bar';
+import { BrushPanel, EraserPanel, OpacityPanel } from '../../widget/drawing_tools/tool_panels';
 import { ImagePainter } from '../../widget/painter/image_painter';
 import { pressHandlers } from '../../widget/press';
-import { SnapColorGrid } from '../../widget/painter/snap_color_grid';
 import './draw_snap.css';
 import { DrawSnapInput, DrawSnapMenu, type DrawSnapOutput, type DrawSnapViewModel } from './view_model';
 
@@ -19,10 +19,6 @@ export const DRAW_SNAP_ICONS = {
   unlock: 'assets/icons/ic_unlock.png',
   saveEnabled: 'assets/icons/ic_save_enable.png',
   saveDisabled: 'assets/icons/ic_save_disable.png',
-  brush: 'assets/icons/ic_menu_snap_brush.png',
-  erase: 'assets/icons/ic_menu_snap_erase.png',
-  opacity: 'assets/icons/ic_menu_snap_opac.png',
-  line: 'assets/icons/ic_line.png',
 } as const;
 
 /** Height of the bottom bar with its margin under it, and where the panels stand. */
@@ -30,9 +26,9 @@ const PANEL_BOTTOM = 80;
 const DISABLED_OPACITY = 0.3;
 
 const menuEntries = (): ReadonlyArray<{ menu: DrawSnapMenu; icon: string; label: string }> => [
-  { menu: DrawSnapMenu.brush, icon: DRAW_SNAP_ICONS.brush, label: tr('Brush') },
-  { menu: DrawSnapMenu.erase, icon: DRAW_SNAP_ICONS.erase, label: tr('Eraser') },
-  { menu: DrawSnapMenu.opacity, icon: DRAW_SNAP_ICONS.opacity, label: tr('Opacity') },
+  { menu: DrawSnapMenu.brush, icon: TOOL_ICONS.brush, label: tr('Brush') },
+  { menu: DrawSnapMenu.erase, icon: TOOL_ICONS.eraser, label: tr('Eraser') },
+  { menu: DrawSnapMenu.opacity, icon: TOOL_ICONS.opacity, label: tr('Opacity') },
 ];
 
 export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutput> {
@@ -73,25 +69,19 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
           />
         </div>
         <div class="draw-snap-bottom">
-          <div class="draw-snap-menu" role="toolbar">
-            {menuEntries().map((m) => {
-              const selected = vm.selectedMenu === m.menu;
-              return (
-                <button
-                  key={m.menu}
-                  type="button"
-                  class="draw-snap-menu-button"
-                  data-menu={m.menu}
-                  aria-label={m.label}
-                  aria-pressed={selected}
-                  aria-expanded={vm.openPanel === m.menu}
-                  {...pressHandlers(() => vm.tapMenu(m.menu))}
-                >
-                  {selected ? asset(m.icon, { width: 26, height: 26, color: '#fff' }) : asset(m.icon, { width: 26, height: 26 })}
-                </button>
-              );
-            })}
-          </div>
+          <ToolBar class="draw-snap-menu">
+            {menuEntries().map((m) => (
+              <ToolButton
+                key={m.menu}
+                menu={m.menu}
+                icon={m.icon}
+                label={m.label}
+                on={vm.selectedMenu === m.menu}
+                expanded={vm.openPanel === m.menu}
+                onPress={() => vm.tapMenu(m.menu)}
+              />
+            ))}
+          </ToolBar>
         </div>
         {this._panel(inset.bottom)}
       </div>
@@ -167,50 +157,16 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
 
   private _panel(bottomInset: number) {
     const vm = this.viewModel;
-    const open = vm.openPanel;
-    if (!open) return null;
-    const style = { bottom: `${PANEL_BOTTOM + bottomInset}px` };
-    if (open === DrawSnapMenu.brush) {
-      return (
-        <div class="draw-snap-panel" data-panel="brush" style={style}>
-          <div class="draw-snap-panel-row">
-            {asset(DRAW_SNAP_ICONS.line, { width: 24, height: 24 })}
-            <BrushSizeSlider
-              value={vm.brushWidth}
-              label={tr('Brush size')}
-              onChange={(v) => vm.setBrushWidth(v)}
-              onChangeStart={() => vm.setBrushPreview(true)}
-              onChangeEnd={() => vm.setBrushPreview(false)}
-            />
-          </div>
-          <div class="draw-snap-divider" />
-          <SnapColorGrid color={vm.brushColor} onSelected={(c) => vm.setBrushColor(c)} onPick={() => void vm.pickBrushColor()} />
-        </div>
-      );
+    const bottom = PANEL_BOTTOM + bottomInset;
+    switch (vm.openPanel) {
+      case DrawSnapMenu.brush:
+        return <BrushPanel name="brush" bottom={bottom} tools={vm} />;
+      case DrawSnapMenu.erase:
+        return <EraserPanel name="erase" bottom={bottom} tools={vm} />;
+      case DrawSnapMenu.opacity:
+        return <OpacityPanel bottom={bottom} value={vm.imageOpacity} onChange={(v) => vm.setImageOpacity(v)} />;
+      default:
+        return null;
     }
-    if (open === DrawSnapMenu.erase) {
-      return (
-        <div class="draw-snap-panel" data-panel="erase" style={style}>
-          <div class="draw-snap-panel-row">
-            {asset(DRAW_SNAP_ICONS.line, { width: 24, height: 24 })}
-            <EraserSizeSlider
-              value={vm.eraserWidth}
-              label={tr('Eraser size')}
-              onChange={(v) => vm.setEraserWidth(v)}
-              onChangeStart={() => vm.setEraserPreview(true)}
-              onChangeEnd={() => vm.setEraserPreview(false)}
-            />
-          </div>
-        </div>
-      );
-    }
-    return (
-      <div class="draw-snap-panel" data-panel="opacity" style={style}>
-        <div class="draw-snap-panel-row">
-          {asset(DRAW_SNAP_ICONS.opacity, { width: 24, height: 24 })}
-          <OpacitySlider value={vm.imageOpacity} label={tr('Opacity')} onChange={(v) => vm.setImageOpacity(v)} />
-        </div>
-      </div>
-    );
   }
 }

@@ -3,7 +3,6 @@ import { setAppFolders } from '../../app/app_globals';
 import { NavigatorKey } from '../../framework/ext/navigator_state_x';
 import { StorageFullError } from '../../platform/files';
 import type { ToastOptions } from '../../platform/toast';
-import { AppColor } from '../../resource/app_color';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
 import type { ImagePainterState } from '../../widget/painter/image_painter';
 import { DrawSnapNavigator } from './navigator';
@@ -92,22 +91,12 @@ describe('DrawSnapViewModel', () => {
     expect([vm.brushWidth, vm.eraserWidth, vm.imageOpacity]).toEqual([10, 10, 0.5]);
     expect(vm.brushColor).toBe(0xff000000);
     expect(vm.locked).toBe(false);
-    expect([vm.brushMenuOpen, vm.eraseMenuOpen, vm.opacityMenuOpen]).toEqual([false, false, false]);
     expect(vm.openPanel).toBeUndefined();
     expect([vm.showBrushPreview, vm.showEraserPreview]).toEqual([false, false]);
     expect([vm.canUndo, vm.canRedo, vm.canSave]).toEqual([false, false, false]);
   });
 
   describe('bottom bar', () => {
-    it('a tap on the selected brush opens its panel, a second tap closes it', () => {
-      vm.tapMenu(DrawSnapMenu.brush);
-      expect(vm.openPanel).toBe(DrawSnapMenu.brush);
-      vm.tapMenu(DrawSnapMenu.brush);
-      expect(vm.openPanel).toBeUndefined();
-      expect(vm.tool).toBe(DrawSnapMode.brush);
-      expect(refreshes).toBe(2);
-    });
-
     it('erase sets the eraser and opens its panel; opacity then keeps erasing', () => {
       vm.tapMenu(DrawSnapMenu.erase);
       expect([vm.tool, vm.selectedMenu, vm.openPanel]).toEqual([DrawSnapMode.eraser, DrawSnapMenu.erase, DrawSnapMenu.erase]);
@@ -118,86 +107,17 @@ describe('DrawSnapViewModel', () => {
       vm.tapMenu(DrawSnapMenu.opacity);
       expect([vm.tool, vm.openPanel]).toEqual([DrawSnapMode.brush, DrawSnapMenu.opacity]);
     });
-
-    it('coming back to an entry always opens its panel afresh', () => {
-      vm.tapMenu(DrawSnapMenu.erase); // open
-      vm.tapMenu(DrawSnapMenu.opacity); // erase stays flagged open underneath
-      vm.tapMenu(DrawSnapMenu.erase);
-      expect(vm.openPanel).toBe(DrawSnapMenu.erase);
-      expect(vm.eraseMenuOpen).toBe(true);
-    });
-
-    it('shows at most one panel', () => {
-      for (const m of [DrawSnapMenu.brush, DrawSnapMenu.erase, DrawSnapMenu.opacity, DrawSnapMenu.erase, DrawSnapMenu.erase, DrawSnapMenu.brush]) {
-        vm.tapMenu(m);
-        const open = [
-          vm.brushMenuOpen && vm.selectedMenu === DrawSnapMenu.brush,
-          vm.eraseMenuOpen && vm.selectedMenu === DrawSnapMenu.erase,
-          vm.opacityMenuOpen && vm.selectedMenu === DrawSnapMenu.opacity,
-        ];
-        expect(open.filter(Boolean).length).toBeLessThanOrEqual(1);
-      }
-    });
   });
 
-  describe('sizes, opacity and colours', () => {
-    it('keeps the widths within 1 to 40 and the opacity within 0 to 1', () => {
-      vm.setBrushWidth(25.5);
-      vm.setEraserWidth(3);
-      vm.setImageOpacity(0.2);
-      expect([vm.brushWidth, vm.eraserWidth, vm.imageOpacity]).toEqual([25.5, 3, 0.2]);
-      vm.setBrushWidth(0);
-      vm.setEraserWidth(400);
-      vm.setImageOpacity(-1);
-      expect([vm.brushWidth, vm.eraserWidth, vm.imageOpacity]).toEqual([1, 40, 0]);
-      vm.setImageOpacity(7);
-      vm.setBrushWidth(Number.NaN);
-      expect([vm.imageOpacity, vm.brushWidth]).toEqual([1, 1]);
-      expect(refreshes).toBe(8);
-    });
-
-    it('shows the size circles while a slider is held', () => {
-      vm.setBrushPreview(true);
-      expect(vm.showBrushPreview).toBe(true);
-      vm.setBrushPreview(false);
-      vm.setEraserPreview(true);
-      expect([vm.showBrushPreview, vm.showEraserPreview]).toEqual([false, true]);
-    });
-
-    it.each([DrawSnapMenu.brush, DrawSnapMenu.erase, DrawSnapMenu.opacity])(
-      'a size circle never outlives its panel: a slider still held when %s is tapped',
-      (menu) => {
-        vm.tapMenu(DrawSnapMenu.brush);
-        vm.setBrushPreview(true);
-        vm.tapMenu(menu);
-        expect(vm.showBrushPreview).toBe(false);
-        vm.tapMenu(DrawSnapMenu.erase);
-        if (vm.openPanel !== DrawSnapMenu.erase) vm.tapMenu(DrawSnapMenu.erase);
-        vm.setEraserPreview(true);
-        vm.tapMenu(menu);
-        expect(vm.showEraserPreview).toBe(false);
-      },
-    );
-
-    it('a palette colour becomes the brush colour', () => {
-      vm.setBrushColor(AppColor.snapColor[2]);
-      expect(vm.brushColor).toBe(0xffed1c24);
-    });
-
-    it('the picker starts at the brush colour and its answer becomes the brush colour', async () => {
-      vm.setBrushColor(AppColor.snapColor[5]);
-      platform.picked = 0x80123456;
-      await vm.pickBrushColor();
-      expect(platform.pickedFrom).toEqual([0xff00a2e8]);
-      expect(vm.brushColor).toBe(0x80123456);
-    });
-
-    it('a cancelled picker leaves the colour unchanged', async () => {
-      vm.setBrushColor(AppColor.snapColor[3]);
-      platform.picked = undefined;
-      await vm.pickBrushColor();
-      expect(vm.brushColor).toBe(0xffff7f27);
-    });
+  it.each([
+    { opacity: 0.2, kept: 0.2 },
+    { opacity: -1, kept: 0 },
+    { opacity: 7, kept: 1 },
+    { opacity: Number.NaN, kept: 0 },
+  ])('keeps the picture opacity $opacity within 0 to 1 as $kept', ({ opacity, kept }) => {
+    vm.setImageOpacity(opacity);
+    expect(vm.imageOpacity).toBe(kept);
+    expect(refreshes).toBe(1);
   });
 
   describe('strokes, undo, redo and lock', () => {

@@ -62,14 +62,9 @@ export const defaultDrawSnapPlatform: DrawSnapPlatform = {
   openJournal: openStrokeJournal,
 };
 
-export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawSnapOutput, DrawSnapNavigator, DrawSnapUseCase> {
-  selectedMenu = DrawSnapMenu.brush;
-  tool = DrawSnapMode.brush;
+export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawSnapOutput, DrawSnapNavigator, DrawSnapUseCase, DrawSnapMenu> {
   imageOpacity = 0.5;
   locked = false;
-  brushMenuOpen = false;
-  eraseMenuOpen = false;
-  opacityMenuOpen = false;
   readonly history = new HistoryManager<PaintInfo>();
   /** Reaches the painter's state, for the export. */
   readonly painterKey: { current: ImagePainterState | null } = { current: null };
@@ -85,7 +80,7 @@ export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawS
     readonly imagePath: string,
     private readonly _platform: DrawSnapPlatform = defaultDrawSnapPlatform,
   ) {
-    super(navigator, useCase, 10);
+    super(navigator, useCase, 10, { brush: DrawSnapMenu.brush, eraser: DrawSnapMenu.erase });
   }
 
   protected override pickColor(initial: number): Promise<number | undefined> {
@@ -128,35 +123,8 @@ export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawS
     return this.history.canUndo;
   }
 
-  /** The open panel, if any. */
-  get openPanel(): DrawSnapMenu | undefined {
-    const open = { [DrawSnapMenu.brush]: this.brushMenuOpen, [DrawSnapMenu.erase]: this.eraseMenuOpen, [DrawSnapMenu.opacity]: this.opacityMenuOpen };
-    return open[this.selectedMenu] ? this.selectedMenu : undefined;
-  }
-
-  /** A bottom-bar entry: brush and erase set the tool; a second tap on an entry closes its panel. */
-  tapMenu(menu: DrawSnapMenu): void {
-    if (menu === DrawSnapMenu.brush) this.tool = DrawSnapMode.brush;
-    if (menu === DrawSnapMenu.erase) this.tool = DrawSnapMode.eraser;
-    if (this.selectedMenu !== menu) this._setMenuOpen(menu, false);
-    this.selectedMenu = menu;
-    this._setMenuOpen(menu, !this._menuOpen(menu));
-    // A slider held by another finger goes away with its panel without being released.
-    this.showBrushPreview = false;
-    this.showEraserPreview = false;
-    this.refreshView();
-  }
-
-  private _menuOpen(menu: DrawSnapMenu): boolean {
-    if (menu === DrawSnapMenu.brush) return this.brushMenuOpen;
-    if (menu === DrawSnapMenu.erase) return this.eraseMenuOpen;
-    return this.opacityMenuOpen;
-  }
-
-  private _setMenuOpen(menu: DrawSnapMenu, open: boolean): void {
-    if (menu === DrawSnapMenu.brush) this.brushMenuOpen = open;
-    else if (menu === DrawSnapMenu.erase) this.eraseMenuOpen = open;
-    else this.opacityMenuOpen = open;
+  get tool(): DrawSnapMode {
+    return this.menu.erasing ? DrawSnapMode.eraser : DrawSnapMode.brush;
   }
 
   setImageOpacity(opacity: number): void {

@@ -1,10 +1,11 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import '../../app/app.css';
 import { mainNavigator, setAppFolders } from '../../app/app_globals';
 import { mountPhone, unmountPhone } from '../../framework/testing/phone_host';
 import { wipePrivateFiles } from '../../framework/testing/private_files';
-import { nextFrame, touchPath } from '../../framework/testing/touch';
+import { nextFrame, touch, touchPath } from '../../framework/testing/touch';
 import { Lesson } from '../../model/lesson';
 import { createLessonGuideView } from './contract';
 import type { LessonGuideView } from './view';
@@ -30,6 +31,18 @@ async function open(steps: string[]) {
   await vi.waitFor(() => expect(byTest('lesson-guide')).not.toBeNull());
   // Past the page's entry animation, so positions are final.
   await vi.waitFor(() => expect(host.getAnimations({ subtree: true }).filter((a) => a.playState === 'running')).toHaveLength(0));
+}
+
+/** A finger down and up on the control with no click after it, as when the tap stopped a fling. */
+async function fingerTap(el: Element | null) {
+  expect(el).not.toBeNull();
+  const r = el!.getBoundingClientRect();
+  const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+  act(() => {
+    touch(el!, 'pointerdown', 1, x, y);
+    touch(el!, 'pointerup', 1, x, y);
+  });
+  await nextFrame();
 }
 
 async function strokeAcross(y: number) {
@@ -114,6 +127,29 @@ describe('lesson guide screen', () => {
     await click(byTest('dialog-delete')!.querySelector('.dialog-delete-confirm'));
     await vi.waitFor(() => expect([opacity('lesson-guide-undo'), opacity('lesson-guide-redo')]).toEqual(['0.5', '0.5']));
     expect(vm.canvasKey.current!.history.undoList).toHaveLength(0);
+  });
+
+  it('the practice buttons press when the finger lifts, even with no click after it, and from the keyboard', async () => {
+    await open([asset('ic_app_sign.png')]);
+    await click(byTest('lesson-tab-1'));
+    await fingerTap($('[data-menu=eraser]'));
+    expect([vm.toolMode, $('[data-panel=eraser]') !== null]).toEqual(['eraser', true]);
+    await fingerTap($('[data-menu=guide]'));
+    expect($('[data-menu=guide]')!.getAttribute('aria-pressed')).toBe('false');
+    await fingerTap($('[data-menu=brush]'));
+    await strokeAcross(100);
+    await strokeAcross(200);
+    await fingerTap(byTest('lesson-guide-undo'));
+    expect(vm.canvasKey.current!.history.undoList).toHaveLength(1);
+    await fingerTap(byTest('lesson-guide-redo'));
+    expect(vm.canvasKey.current!.history.undoList).toHaveLength(2);
+
+    $<HTMLButtonElement>('[data-menu=opacity]')!.focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect($('[data-panel=opacity]')).not.toBeNull());
+    byTest('lesson-guide-clear')!.focus();
+    await userEvent.keyboard(' ');
+    await vi.waitFor(() => expect(byTest('dialog-delete')).not.toBeNull());
   });
 
   it('refuses the system back', async () => {

@@ -4,6 +4,7 @@ import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
 import { AppBackground } from '../../widget/app_background';
+import { pressHandlers } from '../../widget/press';
 import { GuideTab } from './guide_tab';
 import './lesson_guide.css';
 import { PracticeTab } from './practice_tab';
@@ -13,7 +14,14 @@ const DIM = 0.5;
 
 function IconButton(p: { icon: string; label: string; testId: string; opacity?: number; mirrored?: boolean; onPress: () => void }) {
   return (
-    <button type="button" class="lesson-guide-icon" data-testid={p.testId} aria-label={p.label} style={{ opacity: p.opacity ?? 1 }} onClick={p.onPress}>
+    <button
+      type="button"
+      class="lesson-guide-icon"
+      data-testid={p.testId}
+      aria-label={p.label}
+      style={{ opacity: p.opacity ?? 1 }}
+      {...pressHandlers(p.onPress)}
+    >
       {asset(p.icon, { width: 28, height: 28, class: p.mirrored ? 'lesson-guide-mirrored' : undefined })}
     </button>
   );

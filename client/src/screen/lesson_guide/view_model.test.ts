@@ -109,17 +109,9 @@ describe('the step pager', () => {
 
 describe('the tool bar', () => {
   it.each([
-    { taps: [GuideMenu.brush], tool: FreeDrawingMode.brush, selected: GuideMenu.brush, open: GuideMenu.brush },
-    { taps: [GuideMenu.brush, GuideMenu.brush], tool: FreeDrawingMode.brush, selected: GuideMenu.brush, open: undefined },
-    { taps: [GuideMenu.brush, GuideMenu.brush, GuideMenu.opacity], tool: FreeDrawingMode.brush, selected: GuideMenu.opacity, open: GuideMenu.opacity },
-    {
-      taps: [GuideMenu.brush, GuideMenu.brush, GuideMenu.opacity, GuideMenu.eraser],
-      tool: FreeDrawingMode.eraser,
-      selected: GuideMenu.eraser,
-      open: GuideMenu.eraser,
-    },
+    { taps: [GuideMenu.eraser], tool: FreeDrawingMode.eraser, selected: GuideMenu.eraser, open: GuideMenu.eraser },
     { taps: [GuideMenu.eraser, GuideMenu.backgroundColor], tool: FreeDrawingMode.eraser, selected: GuideMenu.backgroundColor, open: GuideMenu.backgroundColor },
-    { taps: [GuideMenu.opacity, GuideMenu.brush, GuideMenu.opacity], tool: FreeDrawingMode.brush, selected: GuideMenu.opacity, open: GuideMenu.opacity },
+    { taps: [GuideMenu.eraser, GuideMenu.opacity, GuideMenu.brush], tool: FreeDrawingMode.brush, selected: GuideMenu.brush, open: GuideMenu.brush },
   ])('$taps', ({ taps, tool, selected, open }) => {
     const { vm } = setUp();
     for (const t of taps) vm.tapMenu(t);
@@ -134,34 +126,23 @@ describe('the tool bar', () => {
     expect(vm.showGuideImage).toBe(true);
   });
 
-  it.each([
-    { name: 'brush', pick: (vm: LessonGuideViewModel) => vm.pickBrushColor(), read: (vm: LessonGuideViewModel) => vm.brushColor, start: 0xff000000 },
-    {
-      name: 'background',
-      pick: (vm: LessonGuideViewModel) => vm.pickBackgroundColor(),
-      read: (vm: LessonGuideViewModel) => vm.backgroundColor,
-      start: 0xffffffff,
-    },
-  ])('the $name picker starts at the colour, and a cancelled one changes nothing', async ({ pick, read, start }) => {
+  it('the background picker starts at the colour, and a cancelled one changes nothing', async () => {
     const { vm, platform } = setUp();
     platform.picked = undefined;
-    await pick(vm);
-    expect(read(vm)).toBe(start);
+    await vm.pickBackgroundColor();
+    expect(vm.backgroundColor).toBe(0xffffffff);
     platform.picked = 0xff123456;
-    await pick(vm);
-    expect(read(vm)).toBe(0xff123456);
-    expect(platform.pickedFrom).toEqual([start, start]);
+    await vm.pickBackgroundColor();
+    expect(vm.backgroundColor).toBe(0xff123456);
+    expect(platform.pickedFrom).toEqual([0xffffffff, 0xffffffff]);
   });
 
-  it.each([
-    ['brush', (vm: LessonGuideViewModel, v: number) => vm.setBrushWidth(v), (vm: LessonGuideViewModel) => vm.brushWidth, 0, 1],
-    ['brush', (vm: LessonGuideViewModel, v: number) => vm.setBrushWidth(v), (vm: LessonGuideViewModel) => vm.brushWidth, 99, 40],
-    ['eraser', (vm: LessonGuideViewModel, v: number) => vm.setEraserWidth(v), (vm: LessonGuideViewModel) => vm.eraserWidth, Number.NaN, 1],
-    ['opacity', (vm: LessonGuideViewModel, v: number) => vm.setGuideOpacity(v), (vm: LessonGuideViewModel) => vm.guideOpacity, 1.5, 1],
-  ] as const)('%s slider keeps %#: %s within its range', (_n, set, read, value, kept) => {
+  it('keeps the guide opacity within 0 to 1', () => {
     const { vm } = setUp();
-    set(vm, value);
-    expect(read(vm)).toBe(kept);
+    vm.setGuideOpacity(1.5);
+    expect(vm.guideOpacity).toBe(1);
+    vm.setGuideOpacity(-2);
+    expect(vm.guideOpacity).toBe(0);
   });
 });
 

@@ -66,15 +66,12 @@ export const defaultLessonGuidePlatform: LessonGuidePlatform = {
   openJournal: openStrokeJournal,
 };
 
-export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput, LessonGuideOutput, LessonGuideNavigator, LessonGuideUseCase> {
+export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput, LessonGuideOutput, LessonGuideNavigator, LessonGuideUseCase, GuideMenu> {
   tab = GuideTab.guide;
   page = 0;
-  toolMode = FreeDrawingMode.brush;
   backgroundColor = WHITE;
   guideOpacity = 0.2;
-  selectedMenu = GuideMenu.brush;
   showGuideImage = true;
-  readonly menuOpen: Record<GuideMenu, boolean> = { brush: false, eraser: false, opacity: false, backgroundColor: false };
   canUndo = false;
   canRedo = false;
   /** Drives the step pager. */
@@ -91,7 +88,7 @@ export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput,
     readonly lesson: Lesson,
     private readonly _platform: LessonGuidePlatform = defaultLessonGuidePlatform,
   ) {
-    super(navigator, useCase, 15);
+    super(navigator, useCase, 15, { brush: GuideMenu.brush, eraser: GuideMenu.eraser });
   }
 
   private _canvasKey(): { current: LessonCanvasState | null } {
@@ -160,9 +157,8 @@ export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput,
     return this.lesson.step[this.stepCount - 1];
   }
 
-  /** The open panel, if any: only the selected entry's panel can show. */
-  get openPanel(): GuideMenu | undefined {
-    return this.menuOpen[this.selectedMenu] ? this.selectedMenu : undefined;
+  get toolMode(): FreeDrawingMode {
+    return this.menu.erasing ? FreeDrawingMode.eraser : FreeDrawingMode.brush;
   }
 
   setTab(tab: GuideTab): void {
@@ -175,19 +171,6 @@ export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput,
   pageChanged(page: number): void {
     if (this.page === page) return;
     this.page = page;
-    this.refreshView();
-  }
-
-  /** Tool-bar entries: brush and eraser set the tool; a second tap on an entry closes its panel. */
-  tapMenu(menu: GuideMenu): void {
-    if (menu === GuideMenu.brush) this.toolMode = FreeDrawingMode.brush;
-    if (menu === GuideMenu.eraser) this.toolMode = FreeDrawingMode.eraser;
-    if (this.selectedMenu !== menu) this.menuOpen[menu] = false;
-    this.selectedMenu = menu;
-    this.menuOpen[menu] = !this.menuOpen[menu];
-    // A slider held by another finger goes away with its panel without being released.
-    this.showBrushPreview = false;
-    this.showEraserPreview = false;
     this.refreshView();
   }
 
