@@ -4,7 +4,7 @@ import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
-import { TOOL_ICONS, ToolBar, ToolButton } from '../../widget/drawing_tools/tool_bar';
+import { MenuButtons, TOOL_ICONS, ToolBar, type MenuEntry } from '../../widget/drawing_tools/tool_bar';
 import { BrushPanel, EraserPanel, OpacityPanel } from '../../widget/drawing_tools/tool_panels';
 import { ImagePainter } from '../../widget/painter/image_painter';
 import { pressHandlers } from '../../widget/press';
@@ -25,7 +25,7 @@ export const DRAW_SNAP_ICONS = {
 const PANEL_BOTTOM = 80;
 const DISABLED_OPACITY = 0.3;
 
-const menuEntries = (): ReadonlyArray<{ menu: DrawSnapMenu; icon: string; label: string }> => [
+const menuEntries = (): ReadonlyArray<MenuEntry<DrawSnapMenu>> => [
   { menu: DrawSnapMenu.brush, icon: TOOL_ICONS.brush, label: tr('Brush') },
   { menu: DrawSnapMenu.erase, icon: TOOL_ICONS.eraser, label: tr('Eraser') },
   { menu: DrawSnapMenu.opacity, icon: TOOL_ICONS.opacity, label: tr('Opacity') },
@@ -70,17 +70,7 @@ export class DrawSnapView extends BaseViewWidget<DrawSnapViewModel, DrawSnapOutp
         </div>
         <div class="draw-snap-bottom">
           <ToolBar class="draw-snap-menu">
-            {menuEntries().map((m) => (
-              <ToolButton
-                key={m.menu}
-                menu={m.menu}
-                icon={m.icon}
-                label={m.label}
-                on={vm.selectedMenu === m.menu}
-                expanded={vm.openPanel === m.menu}
-                onPress={() => vm.tapMenu(m.menu)}
-              />
-            ))}
+            <MenuButtons entries={menuEntries()} tools={vm} />
           </ToolBar>
         </div>
         {this._panel(inset.bottom)}

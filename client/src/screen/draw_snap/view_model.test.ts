@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setAppFolders } from '../../app/app_globals';
 import { NavigatorKey } from '../../framework/ext/navigator_state_x';
 import { StorageFullError } from '../../platform/files';
-import type { ToastOptions } from '../../platform/toast';
+import { FakeDrawingPlatform } from '../../framework/testing/fake_drawing_platform';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
 import type { ImagePainterState } from '../../widget/painter/image_painter';
 import { DrawSnapNavigator } from './navigator';
@@ -16,40 +16,8 @@ class FakeNavigator extends DrawSnapNavigator {
   }
 }
 
-/** The file layer and the dialogs, kept in memory. */
-class FakePlatform implements DrawSnapPlatform {
-  files = new Map<string, Uint8Array>();
-  deleted: string[] = [];
-  toasts: Array<{ text: string; options: ToastOptions }> = [];
-  clock = 1_734_712_345_678;
-  failWith: Error | undefined;
-  picked: number | undefined;
-  pickedFrom: number[] = [];
-  confirm = true;
+class FakePlatform extends FakeDrawingPlatform implements DrawSnapPlatform {
   exitAsked = 0;
-
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.failWith) {
-      // A real write creates the file before the bytes fail to fit.
-      this.files.set(path, new Uint8Array());
-      throw this.failWith;
-    }
-    this.files.set(path, bytes);
-  }
-  async deleteFile(path: string): Promise<void> {
-    this.deleted.push(path);
-    this.files.delete(path);
-  }
-  now(): number {
-    return this.clock;
-  }
-  toast(text: string, options: ToastOptions): void {
-    this.toasts.push({ text, options });
-  }
-  async pickColor(initial: number): Promise<number | undefined> {
-    this.pickedFrom.push(initial);
-    return this.picked;
-  }
   async confirmExit(onExit: () => void): Promise<void> {
     this.exitAsked++;
     if (this.confirm) onExit();

@@ -3,18 +3,15 @@
 //
 // This state lives here, beside the two arguments, rather than in the view, so that every
 // rule can be tested without a page. The strokes are journaled per picture until a save or "Exit".
-import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
-import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
 import { ExitDialog } from '../../dialog/exit_dialog';
 import { BaseInput, BaseOutput } from '../../framework/base/base';
 import { clamp, StrokeToolsViewModel } from '../../usecase/stroke_tools';
-import { PrivateStorageMissingError, StorageFullError, deleteFile, writeFile } from '../../platform/files';
-import { keepStorage } from '../../platform/persistent_storage';
-import { showToast, type ToastOptions } from '../../platform/toast';
+import { PrivateStorageMissingError, StorageFullError } from '../../platform/files';
 import { DrawSnapMode, PaintInfo } from '../../model/stroke';
 import { HistoryManager, shouldCommitStroke } from '../../usecase/history_manager';
-import { openStrokeJournal, type StrokeJournal, type StrokeJournalOptions } from '../../usecase/stroke_journal';
+import { defaultDrawingPlatform, DrawingWriter, type DrawingPlatform } from '../../usecase/drawing_platform';
+import type { StrokeJournal } from '../../usecase/stroke_journal';
 import type { ImagePainterState } from '../../widget/painter/image_painter';
 import type { DrawSnapNavigator } from './navigator';
 import type { DrawSnapUseCase } from './usecase';
@@ -38,28 +35,14 @@ export const NO_STORAGE_TEXT = "This browser cannot store the app's files.";
 export const RESTORED_TEXT = 'Your drawing was restored';
 export const JOURNAL_FULL_TEXT = 'Storage is full: this drawing cannot be kept safe until it is saved';
 
-/** What the screen needs of the platform; tests pass fakes. */
-export interface DrawSnapPlatform {
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
-  /** Milliseconds since the epoch. */
-  now(): number;
-  toast(text: string, options: ToastOptions): void;
-  pickColor(initial: number): Promise<number | undefined>;
+export interface DrawSnapPlatform extends DrawingPlatform {
   /** Asks before leaving; `onExit` runs on confirmation, with the dialog still open. */
   confirmExit(onExit: () => void): Promise<void>;
-  /** The picture's stroke journal; none keeps nothing. */
-  openJournal?(options: StrokeJournalOptions): StrokeJournal;
 }
 
 export const defaultDrawSnapPlatform: DrawSnapPlatform = {
-  writeFile: (path, bytes) => writeFile(path, bytes),
-  deleteFile: (path) => deleteFile(path),
-  now: () => Date.now(),
-  toast: (text, options) => showToast(text, options),
-  pickColor: (initial) => ColorPickerDialog.show(initial),
+  ...defaultDrawingPlatform,
   confirmExit: (onExit) => ExitDialog.show(onExit),
-  openJournal: openStrokeJournal,
 };
 
 export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawSnapOutput, DrawSnapNavigator, DrawSnapUseCase, DrawSnapMenu> {
@@ -69,9 +52,9 @@ export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawS
   /** Reaches the painter's state, for the export. */
   readonly painterKey: { current: ImagePainterState | null } = { current: null };
 
-  private _lastStamp = 0;
   private _leaving = false;
   private _journal: StrokeJournal | undefined;
+  private readonly _writer: DrawingWriter;
 
   constructor(
     navigator: DrawSnapNavigator,
@@ -81,6 +64,7 @@ export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawS
     private readonly _platform: DrawSnapPlatform = defaultDrawSnapPlatform,
   ) {
     super(navigator, useCase, 10, { brush: DrawSnapMenu.brush, eraser: DrawSnapMenu.erase });
+    this._writer = new DrawingWriter(_platform);
   }
 
   protected override pickColor(initial: number): Promise<number | undefined> {
@@ -210,23 +194,9 @@ export class DrawSnapViewModel extends StrokeToolsViewModel<DrawSnapInput, DrawS
     }
   }
 
-  /**
-   * Writes the bytes (the painter's JPEG export) into a new file of the captured-photos folder named
-   * after the current time in milliseconds and ".png". Saves made within one millisecond each get
-   * their own name. A write that fails leaves no file behind.
-   */
-  async saveImage(bytes: Uint8Array): Promise<string> {
-    const stamp = Math.max(Math.trunc(this._platform.now()), this._lastStamp + 1);
-    this._lastStamp = stamp;
-    const path = `${imageCaptureFolder}${stamp}.png`;
-    try {
-      await this._platform.writeFile(path, bytes);
-    } catch (e) {
-      await this._platform.deleteFile(path).catch(() => undefined);
-      throw e;
-    }
-    void keepStorage();
-    return path;
+  /** Writes the bytes (the painter's export) into a new file of the captured-photos folder. */
+  saveImage(bytes: Uint8Array): Promise<string> {
+    return this._writer.write(bytes);
   }
 
   private _fail(text: string): void {

@@ -1,6 +1,6 @@
 // The "Practice" tab: the lesson canvas, the tool bar and the open tool's panel.
 import { tr } from '../../app/localization';
-import { TOOL_ICONS, ToolBar, ToolButton } from '../../widget/drawing_tools/tool_bar';
+import { MenuButtons, TOOL_ICONS, ToolBar, ToolButton, type MenuEntry } from '../../widget/drawing_tools/tool_bar';
 import { BrushPanel, EraserPanel, OpacityPanel, ToolPanel } from '../../widget/drawing_tools/tool_panels';
 import { LessonCanvas } from '../../widget/painter/lesson_canvas';
 import { SnapColorGrid } from '../../widget/painter/snap_color_grid';
@@ -35,7 +35,7 @@ function Panel({ vm }: { vm: LessonGuideViewModel }) {
 }
 
 export function PracticeTab({ vm }: { vm: LessonGuideViewModel }) {
-  const tools: ReadonlyArray<{ menu: GuideMenu; icon: string; label: string }> = [
+  const tools: ReadonlyArray<MenuEntry<GuideMenu>> = [
     { menu: GuideMenu.brush, icon: TOOL_ICONS.brush, label: tr('Brush') },
     { menu: GuideMenu.eraser, icon: TOOL_ICONS.eraser, label: tr('Eraser') },
     { menu: GuideMenu.opacity, icon: TOOL_ICONS.opacity, label: tr('Opacity') },
@@ -61,17 +61,7 @@ export function PracticeTab({ vm }: { vm: LessonGuideViewModel }) {
       </div>
       <div class="lesson-guide-tools" style={{ height: `${TOOL_BAR_HEIGHT}px` }}>
         <ToolBar class="lesson-guide-tool-card">
-          {tools.map((t) => (
-            <ToolButton
-              key={t.menu}
-              menu={t.menu}
-              icon={t.icon}
-              label={t.label}
-              on={vm.selectedMenu === t.menu}
-              expanded={vm.openPanel === t.menu}
-              onPress={() => vm.tapMenu(t.menu)}
-            />
-          ))}
+          <MenuButtons entries={tools} tools={vm} />
           <ToolButton menu="guide" icon={GUIDE_ICONS.eye} label={tr('Guide picture')} on={vm.showGuideImage} onPress={() => vm.toggleGuideImage()} />
         </ToolBar>
       </div>

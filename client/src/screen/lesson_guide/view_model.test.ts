@@ -3,7 +3,7 @@ import { setAppFolders } from '../../app/app_globals';
 import { Lesson } from '../../model/lesson';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
 import { StorageFullError } from '../../platform/files';
-import type { ToastOptions } from '../../platform/toast';
+import { FakeDrawingPlatform } from '../../framework/testing/fake_drawing_platform';
 import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
 import { LessonCanvasState } from '../../widget/painter/lesson_canvas_state';
 import { StrokeJournal, type JournalFiles, type StrokeJournalOptions } from '../../usecase/stroke_journal';
@@ -11,40 +11,8 @@ import type { LessonGuideNavigator } from './navigator';
 import { LessonGuideUseCase } from './usecase';
 import { GuideMenu, LessonGuideViewModel, type LessonGuidePlatform } from './view_model';
 
-class FakePlatform implements LessonGuidePlatform {
-  openJournal?: LessonGuidePlatform['openJournal'];
-  files = new Map<string, Uint8Array>();
-  deleted: string[] = [];
-  toasts: Array<{ text: string; options: ToastOptions }> = [];
-  clock = 1_734_712_345_678;
-  failWith: Error | undefined;
-  picked: number | undefined;
-  pickedFrom: number[] = [];
-  confirm = true;
+class FakePlatform extends FakeDrawingPlatform implements LessonGuidePlatform {
   clearAsked = 0;
-
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    if (this.failWith) {
-      // A real write creates the file before the bytes fail to fit.
-      this.files.set(path, new Uint8Array());
-      throw this.failWith;
-    }
-    this.files.set(path, bytes);
-  }
-  async deleteFile(path: string): Promise<void> {
-    this.deleted.push(path);
-    this.files.delete(path);
-  }
-  now(): number {
-    return this.clock;
-  }
-  toast(text: string, options: ToastOptions): void {
-    this.toasts.push({ text, options });
-  }
-  async pickColor(initial: number): Promise<number | undefined> {
-    this.pickedFrom.push(initial);
-    return this.picked;
-  }
   async confirmClear(onDelete: () => void): Promise<void> {
     this.clearAsked++;
     if (this.confirm) onDelete();

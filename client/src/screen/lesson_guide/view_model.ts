@@ -1,19 +1,15 @@
 // The lesson guide's logic: the step page, the practice tools and saving the drawing into the
 // collection's photo folder. The practice strokes are journaled until a save or leaving.
-import { imageCaptureFolder } from '../../app/app_globals';
 import { tr } from '../../app/localization';
-import { ColorPickerDialog } from '../../dialog/color_picker_dialog';
 import { DialogDelete } from '../../dialog/dialog_delete';
 import { BaseInput, BaseOutput } from '../../framework/base/base';
 import { clamp, StrokeToolsViewModel } from '../../usecase/stroke_tools';
 import type { Lesson } from '../../model/lesson';
-import { StorageFullError, deleteFile, writeFile } from '../../platform/files';
-import { keepStorage } from '../../platform/persistent_storage';
-import { showToast, type ToastOptions } from '../../platform/toast';
+import { StorageFullError } from '../../platform/files';
 import { PageController } from '../../widget/page_view';
 import { FreeDrawingMode } from '../../widget/painter/lesson_canvas';
 import type { LessonCanvasState } from '../../widget/painter/lesson_canvas_state';
-import { openStrokeJournal, type StrokeJournal, type StrokeJournalOptions } from '../../usecase/stroke_journal';
+import { defaultDrawingPlatform, DrawingWriter, type DrawingPlatform } from '../../usecase/drawing_platform';
 import type { LessonGuideNavigator } from './navigator';
 import type { LessonGuideUseCase } from './usecase';
 
@@ -42,28 +38,14 @@ export const STORAGE_FULL_TEXT = 'Not enough storage space on this device';
 export const RESTORED_TEXT = 'Your drawing was restored';
 export const JOURNAL_FULL_TEXT = 'Storage is full: this drawing cannot be kept safe until it is saved';
 
-/** What the screen needs of the platform; tests pass fakes. */
-export interface LessonGuidePlatform {
-  writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  deleteFile(path: string): Promise<void>;
-  /** Milliseconds since the epoch. */
-  now(): number;
-  toast(text: string, options: ToastOptions): void;
-  pickColor(initial: number): Promise<number | undefined>;
+export interface LessonGuidePlatform extends DrawingPlatform {
   /** Asks before clearing; `onDelete` runs on confirmation. */
   confirmClear(onDelete: () => void): Promise<void>;
-  /** The practice canvas's stroke journal; none keeps nothing. */
-  openJournal?(options: StrokeJournalOptions): StrokeJournal;
 }
 
 export const defaultLessonGuidePlatform: LessonGuidePlatform = {
-  writeFile: (path, bytes) => writeFile(path, bytes),
-  deleteFile: (path) => deleteFile(path),
-  now: () => Date.now(),
-  toast: (text, options) => showToast(text, options),
-  pickColor: (initial) => ColorPickerDialog.show(initial),
+  ...defaultDrawingPlatform,
   confirmClear: (onDelete) => DialogDelete.show(onDelete),
-  openJournal: openStrokeJournal,
 };
 
 export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput, LessonGuideOutput, LessonGuideNavigator, LessonGuideUseCase, GuideMenu> {
@@ -79,7 +61,7 @@ export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput,
   /** Reaches the practice canvas; a canvas that appears gets the lesson's journal. */
   readonly canvasKey: { current: LessonCanvasState | null } = this._canvasKey();
 
-  private _lastStamp = 0;
+  private readonly _writer: DrawingWriter;
   private _saving = false;
 
   constructor(
@@ -89,6 +71,7 @@ export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput,
     private readonly _platform: LessonGuidePlatform = defaultLessonGuidePlatform,
   ) {
     super(navigator, useCase, 15, { brush: GuideMenu.brush, eraser: GuideMenu.eraser });
+    this._writer = new DrawingWriter(_platform);
   }
 
   private _canvasKey(): { current: LessonCanvasState | null } {
@@ -247,29 +230,21 @@ export class LessonGuideViewModel extends StrokeToolsViewModel<LessonGuideInput,
     }
   }
 
-  /**
-   * Writes the PNG into a new file of the captured-photos folder named after the current time in
-   * milliseconds; saves within one millisecond each get their own name. A write that fails leaves
-   * no file behind.
-   */
+  /** Writes the PNG into a new file of the captured-photos folder. */
   async saveImage(bytes: Uint8Array | undefined): Promise<string | undefined> {
     if (!bytes) {
       this._toast(EXPORT_FAILED_TEXT);
       return undefined;
     }
-    const stamp = Math.max(Math.trunc(this._platform.now()), this._lastStamp + 1);
-    this._lastStamp = stamp;
-    const path = `${imageCaptureFolder}${stamp}.png`;
+    let path: string;
     try {
-      await this._platform.writeFile(path, bytes);
+      path = await this._writer.write(bytes);
     } catch (e) {
-      await this._platform.deleteFile(path).catch(() => undefined);
       console.error(e);
       if (e instanceof StorageFullError) this._platform.toast(tr(STORAGE_FULL_TEXT), { kind: 'error', durationMs: 5000, progressBar: false });
       else this._toast(EXPORT_FAILED_TEXT);
       return undefined;
     }
-    void keepStorage();
     void this.canvasKey.current?.journal?.end();
     this._toast(SAVED_TEXT);
     return path;

@@ -42,6 +42,38 @@ export function ToolButton(p: ToolButtonProps) {
   );
 }
 
+export interface MenuEntry<M extends string> {
+  menu: M;
+  icon: string;
+  label: string;
+}
+
+export interface MenuTools<M extends string> {
+  selectedMenu: M;
+  openPanel: M | undefined;
+  tapMenu(menu: M): void;
+}
+
+/** A button per entry of the tool menu: the selected one pressed, the one whose panel is open expanded. */
+export function MenuButtons<M extends string>(p: { entries: ReadonlyArray<MenuEntry<M>>; tools: MenuTools<M> }) {
+  const t = p.tools;
+  return (
+    <>
+      {p.entries.map((e) => (
+        <ToolButton
+          key={e.menu}
+          menu={e.menu}
+          icon={e.icon}
+          label={e.label}
+          on={t.selectedMenu === e.menu}
+          expanded={t.openPanel === e.menu}
+          onPress={() => t.tapMenu(e.menu)}
+        />
+      ))}
+    </>
+  );
+}
+
 /** The card; `class` sets its spacing. */
 export function ToolBar(p: { class: string; children: ComponentChildren }) {
   return (
