@@ -10,6 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import { thin } from './score.ts';
 
 export type Family = 'photo' | 'lineart' | 'sketch' | 'catalogue';
 
@@ -365,22 +366,33 @@ function sketchScene(k: number): Scene {
   const passes = 2 + (k % 2);
   const width = 1.5 + r() * 2;
   let ink = '';
+  // The line a person traces runs down the middle of the passes: the truth sits at their mean
+  // placement (weighted by how dark each pass is), not at a placement no pass follows.
+  const mean = groups.map(() => ({ dx: 0, dy: 0, rot: 0, sc: 0, weight: 0 }));
   for (let p = 0; p < passes; p++) {
     // Each pass sits up to about 2.5 px off the contour and slightly turned.
-    for (const g of groups) {
+    groups.forEach((g, j) => {
       const dx = gauss(r) * 1.2,
         dy = gauss(r) * 1.2,
         rot = gauss(r) * 0.3,
         sc = g.s * (1 + gauss(r) * 0.004);
-      ink += `<g transform="translate(${(g.x + dx).toFixed(2)} ${(g.y + dy).toFixed(2)}) rotate(${rot.toFixed(3)} 12 12) scale(${sc.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(width / g.s).toFixed(4)}" stroke-linecap="round" stroke-linejoin="round" opacity="${(0.45 + r() * 0.3).toFixed(2)}">${g.body.join('')}</g>`;
-    }
+      const opacity = 0.45 + r() * 0.3;
+      const m = mean[j];
+      m.dx += dx * opacity;
+      m.dy += dy * opacity;
+      m.rot += rot * opacity;
+      m.sc += sc * opacity;
+      m.weight += opacity;
+      ink += `<g transform="translate(${(g.x + dx).toFixed(2)} ${(g.y + dy).toFixed(2)}) rotate(${rot.toFixed(3)} 12 12) scale(${sc.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(width / g.s).toFixed(4)}" stroke-linecap="round" stroke-linejoin="round" opacity="${opacity.toFixed(2)}">${g.body.join('')}</g>`;
+    });
   }
   const inkLayer = render(`${head}${ink}</svg>`).pixels;
   const truthBody = groups
-    .map(
-      (g) =>
-        `<g transform="translate(${g.x.toFixed(2)} ${g.y.toFixed(2)}) scale(${g.s.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(1 / g.s).toFixed(4)}" shape-rendering="crispEdges">${g.body.join('')}</g>`,
-    )
+    .map((g, j) => {
+      const m = mean[j],
+        sc = m.sc / m.weight;
+      return `<g transform="translate(${(g.x + m.dx / m.weight).toFixed(2)} ${(g.y + m.dy / m.weight).toFixed(2)}) rotate(${(m.rot / m.weight).toFixed(3)} 12 12) scale(${sc.toFixed(4)})" fill="none" stroke="#000" stroke-width="${(1 / sc).toFixed(4)}" shape-rendering="crispEdges">${g.body.join('')}</g>`;
+    })
     .join('');
   const paper = [238 + r() * 12, 232 + r() * 12, 212 + r() * 20];
   const lead = 60 + r() * 40;
@@ -446,17 +458,80 @@ function catalogueSource(id: string): { svg: string; stroke: number } | null {
   return null;
 }
 
-/** The drawing's centre lines: strokes at a hair's width, filled shapes as their outlines. */
-function centreLineSvg(svg: string, hair: number): string {
-  return svg
+const ELEMENT = /<(path|circle|rect|line|polyline|ellipse|polygon)\b([^>]*?)(\/?)>/g;
+const PAINT = /\s(fill|stroke|stroke-width|display)="[^"]*"/g;
+
+/** The drawing with only its `k`-th element shown, filled black, as a mask at `pw` pixels wide. */
+function elementMask(svg: string, k: number, pw: number, ph: number): Uint8Array {
+  let j = -1;
+  const one = svg.replace(ELEMENT, (_all, tag: string, attrs: string, close: string) => {
+    j++;
+    return j === k ? `<${tag}${attrs.replace(PAINT, '')} fill="#000" stroke="none"${close}>` : `<${tag}${attrs} display="none"${close}>`;
+  });
+  const t = render(one, pw);
+  const m = new Uint8Array(pw * ph);
+  for (let i = 0; i < pw * ph && i < t.width * t.height; i++) m[i] = t.pixels[i * 4 + 3] > 127 ? 1 : 0;
+  return m;
+}
+
+/** Deepest point of a mask: its largest distance from the ground, in pixels (3-4 chamfer). */
+function deepest(m: Uint8Array, w: number, h: number): number {
+  const d = new Int32Array(w * h);
+  const big = 3 * (w + h);
+  for (let i = 0; i < w * h; i++) d[i] = m[i] ? big : 0;
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = y * w + x;
+      if (!d[i]) continue;
+      let v = d[i];
+      if (x > 0) v = Math.min(v, d[i - 1] + 3);
+      if (y > 0) v = Math.min(v, d[i - w] + 3, x > 0 ? d[i - w - 1] + 4 : big, x < w - 1 ? d[i - w + 1] + 4 : big);
+      else v = Math.min(v, 3);
+      if (x === 0 || x === w - 1 || y === h - 1) v = Math.min(v, 3);
+      d[i] = v;
+    }
+  let max = 0;
+  for (let y = h - 1; y >= 0; y--)
+    for (let x = w - 1; x >= 0; x--) {
+      const i = y * w + x;
+      if (!d[i]) continue;
+      let v = d[i];
+      if (x < w - 1) v = Math.min(v, d[i + 1] + 3);
+      if (y < h - 1) v = Math.min(v, d[i + w] + 3, x < w - 1 ? d[i + w + 1] + 4 : big, x > 0 ? d[i + w - 1] + 4 : big);
+      d[i] = v;
+      if (v > max) max = v;
+    }
+  return max / 3;
+}
+
+/**
+ * The lines a person traces on a catalogue drawing: each stroke's centre line, and for a filled
+ * shape its outline, unless the shape is itself no wider than a stroke (OpenMoji draws many of
+ * its lines as filled stroke outlines): that is one stroke, and its centre line is the line.
+ */
+function catalogueTruth(svg: string, pw: number, ph: number, stroke: number): Uint8Array {
+  const hair = viewBoxWidth(svg) / pw;
+  const asLine: Uint8Array[] = [];
+  let k = -1;
+  const lines = svg
     .replace(/stroke-width="[^"]*"/g, `stroke-width="${hair}"`)
-    .replace(/<(path|circle|rect|line|polyline|ellipse|polygon)\b([^>]*?)(\/?)>/g, (_all, tag: string, attrs: string, close: string) => {
-      if (/fill="none"/.test(attrs)) return `<${tag}${attrs}${close}>`;
-      // Filled (by default or by colour): its outline is the line to trace.
-      const a = attrs.replace(/\s(fill|stroke|stroke-width)="[^"]*"/g, '');
-      return `<${tag}${a} fill="none" stroke="#000" stroke-width="${hair}"${close}>`;
+    .replace(ELEMENT, (all: string, tag: string, attrs: string, close: string) => {
+      k++;
+      if (/fill="none"/.test(attrs)) return all;
+      const shape = elementMask(svg, k, pw, ph);
+      // A stroke outline is half a stroke deep; a filled shape is deeper.
+      if (deepest(shape, pw, ph) <= 0.65 * stroke) {
+        asLine.push(thin(shape, pw, ph));
+        return `<${tag}${attrs} display="none"${close}>`;
+      }
+      return `<${tag}${attrs.replace(PAINT, '')} fill="none" stroke="#000" stroke-width="${hair}"${close}>`;
     })
     .replace(/<svg\b/, '<svg shape-rendering="crispEdges"');
+  const t = render(lines, pw);
+  const truth = new Uint8Array(pw * ph);
+  for (let i = 0; i < pw * ph && i < t.width * t.height; i++) truth[i] = t.pixels[i * 4 + 3] > 96 ? 1 : 0;
+  for (const m of asLine) for (let i = 0; i < truth.length; i++) truth[i] |= m[i];
+  return truth;
 }
 
 function viewBoxWidth(svg: string): number {
@@ -481,10 +556,7 @@ export function catalogueScenes(limit: number): Scene[] {
     const pic = render(
       `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${pw}" height="${ph}"><rect width="100%" height="100%" fill="#fff"/><image width="${pw}" height="${ph}" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`,
     );
-    const hair = viewBoxWidth(src.svg) / pw;
-    const t = render(centreLineSvg(src.svg, hair), pw);
-    const truth = new Uint8Array(pw * ph);
-    for (let i = 0; i < pw * ph && i < t.width * t.height; i++) truth[i] = t.pixels[i * 4 + 3] > 96 ? 1 : 0;
+    const truth = catalogueTruth(src.svg, pw, ph, src.stroke);
     out.push({
       name: `catalogue-${img.id}`,
       family: 'catalogue',
