@@ -6,7 +6,8 @@
 // shading, shadows and texture held back (edge_photo). Both work at the size they are given.
 
 import { blur, workspace } from './edge_core';
-import { centreLines, inkMask, paperLevel } from './edge_ink';
+import { centreLines } from './edge_ink';
+import { inkMask, paperLevel } from './edge_paper';
 import { luminance, photoLines, type PhotoParams } from './edge_photo';
 
 export { edgeCoreKind, setWasmEnabled } from './edge_core';
