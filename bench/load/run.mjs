@@ -1,10 +1,13 @@
 // bench:load — the first load as Lighthouse sees it (mobile, simulated throttling) in Debian's
 // Chromium, served by the real content server: the performance, accessibility and best-practice
 // scores, FCP, LCP, TBT and CLS; the initial JavaScript and CSS in KB gzip; and the time from
-// navigation to the splash's first paint against an empty page served by the same server.
+// navigation to the splash's first paint against an empty page served by the same server; then a
+// returning start (a second visit in the same browser profile, the service worker in control and
+// the caches filled by the first): the splash's first paint and home's first pictures, against
+// the empty page's own second visit in the same run.
 //
-//   npm run bench:load                 3 Lighthouse rounds, 7 paint rounds
-//   npm run bench:load -- --rounds 5
+//   npm run bench:load                 3 Lighthouse rounds, 7 paint rounds, 3 returning rounds
+//   npm run bench:load -- --rounds 5 --paint-rounds 9 --return-rounds 5
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +25,7 @@ const arg = (name, fallback) => {
 };
 const ROUNDS = arg('rounds', 3);
 const PAINT_ROUNDS = arg('paint-rounds', 7);
+const RETURN_ROUNDS = arg('return-rounds', 3);
 const root = fileURLToPath(new URL('../../', import.meta.url));
 if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
 
@@ -97,35 +101,93 @@ try {
 
 // 3. Navigation to first paint: the splash against the empty page, rounds interleaved.
 const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs({}) });
+const phone = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+/** Navigation start to the page's first contentful paint. */
+const firstPaint = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const now = find();
+        if (now !== undefined) return resolve(now);
+        new PerformanceObserver(() => find() !== undefined && resolve(find())).observe({ type: 'paint', buffered: true });
+      }),
+  );
 const paint = { app: [], empty: [] };
+const back = { app: [], empty: [], coldHome: [], warmHome: [], controlled: 0 };
 try {
   for (let i = 0; i < PAINT_ROUNDS; i++) {
     for (const [key, path] of [
       ['app', '/'],
       ['empty', '/empty.html'],
     ]) {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 780 },
-        deviceScaleFactor: 3,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+      const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
       const page = await context.newPage();
       await page.goto(origin + path);
       if (key === 'app') await page.getByTestId('splash').waitFor();
-      const t = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const find = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-            const now = find();
-            if (now !== undefined) return resolve(now);
-            new PerformanceObserver(() => find() !== undefined && resolve(find())).observe({ type: 'paint', buffered: true });
-          }),
-      );
-      paint[key].push(t);
+      paint[key].push(await firstPaint(page));
       await context.close();
     }
+  }
+
+  // 4. A returning start. A returning user (onboarding done) meets the splash's 10 s wait, then
+  // home; the probe notes home's first frame and its first strip picture painted, on the page's
+  // own clock. The empty page has no service worker: its second visit has the HTTP cache only.
+  const probe = () => {
+    const w = window;
+    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
+    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
+    w.__home = {};
+    const loaded = () =>
+      [...document.querySelectorAll('[data-testid="home-category"] img')].some((i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'));
+    const look = () => {
+      if (w.__home.shown === undefined && document.querySelector('[data-testid="home"]')) w.__home.shown = performance.now();
+      if (w.__home.shown !== undefined && w.__home.picture === undefined && loaded()) {
+        w.__home.picture = -1;
+        // Two frames on: the picture has been painted.
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__home.picture = performance.now())));
+        return;
+      }
+      if (w.__home.picture === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+  /** One visit to home: navigation to first paint, and home shown to its first pictures painted. */
+  const visitHome = async (context) => {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => (window.__home?.picture ?? -1) > 0, null, { timeout: 60_000, polling: 100 });
+    const { shown, picture } = await page.evaluate(() => window.__home);
+    const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
+    return { page, fcp: await firstPaint(page), home: picture - shown, controlled };
+  };
+  for (let i = 0; i < RETURN_ROUNDS; i++) {
+    const app = await browser.newContext(phone);
+    await app.addInitScript(probe);
+    const first = await visitHome(app);
+    // The first visit ends once its service worker controls the page and the network is quiet.
+    await first.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    });
+    await first.page.waitForLoadState('networkidle');
+    await first.page.close();
+    const second = await visitHome(app);
+    back.coldHome.push(first.home);
+    back.warmHome.push(second.home);
+    back.app.push(second.fcp);
+    if (second.controlled) back.controlled++;
+    await app.close();
+
+    const empty = await browser.newContext(phone);
+    const e1 = await empty.newPage();
+    await e1.goto(`${origin}/empty.html`);
+    await firstPaint(e1);
+    await e1.close();
+    const e2 = await empty.newPage();
+    await e2.goto(`${origin}/empty.html`);
+    back.empty.push(await firstPaint(e2));
+    await empty.close();
   }
 } finally {
   await browser.close();
@@ -141,5 +203,10 @@ console.log(`  accessibility audits not passed: ${failing.length ? failing.join(
 console.log(`  initial JS ${f(gz.js / 1024, 1)} KB gzip, initial CSS ${f(gz.css / 1024, 1)} KB gzip (${refs.length} files)`);
 console.log(`first contentful paint after navigation, ${PAINT_ROUNDS} rounds, median (no throttling)`);
 console.log(`  splash ${f(median(paint.app), 1)} ms, empty page ${f(median(paint.empty), 1)} ms`);
+console.log(`a returning start (second visit, warm caches), ${RETURN_ROUNDS} rounds, median (no throttling)`);
+console.log(`  splash first paint ${f(median(back.app), 1)} ms, empty page ${f(median(back.empty), 1)} ms`);
+console.log(`  home shown -> first pictures painted ${f(median(back.warmHome), 1)} ms (first visit ${f(median(back.coldHome), 1)} ms)`);
+console.log(`  second visits under the service worker: ${back.controlled} of ${RETURN_ROUNDS}`);
 console.log(`ratio (splash first paint / empty page first paint): ${(median(paint.app) / median(paint.empty)).toFixed(2)}`);
+console.log(`ratio (returning splash first paint / empty page second visit): ${(median(back.app) / median(back.empty)).toFixed(2)}`);
 process.exit(0);
