@@ -4,6 +4,7 @@
 import { curveControls, type PaintInfo } from '../../model/stroke';
 import type { Rect } from '../geometry';
 import type { ViewMatrix } from '../zoom/view_matrix';
+import { clipTo, drawStrokes, type Canvas2D } from './lasso_image_painter';
 
 export interface RasterView {
   /** Backing store size in device pixels. */
@@ -20,6 +21,16 @@ export function sameView(a: RasterView, b: RasterView): boolean {
   const cb = b.clipRect;
   const sameClip = ca === cb || (!!ca && !!cb && ca.left === cb.left && ca.top === cb.top && ca.right === cb.right && ca.bottom === cb.bottom);
   return a.width === b.width && a.height === b.height && a.transform.equals(b.transform) && sameClip;
+}
+
+/** Draws strokes `from` to `to` into `ctx` through the view's transform and clip. */
+export function drawInView(ctx: Canvas2D, view: RasterView, strokes: readonly PaintInfo[], from: number, to: number): void {
+  const m = view.transform;
+  ctx.save();
+  ctx.setTransform(m.a, m.b, m.c, m.d, m.tx, m.ty);
+  if (view.clipRect) clipTo(ctx, view.clipRect);
+  drawStrokes(ctx, strokes, from, to);
+  ctx.restore();
 }
 
 export interface DeviceRect {
