@@ -7,19 +7,18 @@
 import type { ComponentChild } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { skip } from 'rxjs';
-import { readBlob } from '../../platform/files';
-import { assetUrl } from '../../framework/ext/stringx';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint, type StrokePaint } from '../../model/stroke';
-import { AppImage } from '../app_image';
 import { exportStrokesJpeg } from './image_export';
 import { ImagePainterTransformationController, ImagePainterViewer } from './image_painter_viewer';
 import { argbToCss, context2d } from './lasso_image_painter';
+import { fill, Picture, Sheet } from './painter_picture';
+import { SizePreview } from './size_preview';
 import { StrokeRasterCache } from './stroke_raster_cache';
 import { STROKE_GESTURE_IDLE, strokeGesture, type StrokeGestureEffect, type StrokeGestureEvent } from './stroke_gesture';
-import { fitContain, rectToString, type Rect, type Size } from '../geometry';
+import { rectToString, type Rect, type Size } from '../geometry';
 import { ViewMatrix } from '../zoom/view_matrix';
 
-export const PICTURE_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
+export { PICTURE_PLACEHOLDER } from './painter_picture';
 
 /** After a wheel notch, wait this long for the next before drawing the strokes sharp again. */
 const WHEEL_SETTLE_MS = 150;
@@ -64,142 +63,6 @@ export interface ImagePainterProps {
    * kept inside the whole area rather than inside a picture.
    */
   content?: ComponentChild;
-}
-
-const fill = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' } as const;
-
-interface PictureProps {
-  imagePath: string;
-  isLocalFile: boolean;
-  opacity: number;
-  area: Size;
-  onPainted(rect: Rect, image: Size): void;
-}
-
-/** A network picture: `AppImage` fitted whole, which reports where it painted the picture. */
-function NetworkPicture({ imagePath, opacity, onPainted }: PictureProps) {
-  return (
-    <div style={{ ...fill, opacity, pointerEvents: 'none' }}>
-      <AppImage address={imagePath} fit="contain" placeholder={PICTURE_PLACEHOLDER} afterPaint={onPainted} />
-    </div>
-  );
-}
-
-/** A private file, shown through an object URL, fitted whole and centred; reports where it was painted. */
-function FilePicture({ imagePath, opacity, area, onPainted }: PictureProps) {
-  const [src, setSrc] = useState<string | undefined>();
-  const [failed, setFailed] = useState(false);
-  const [natural, setNatural] = useState<Size | undefined>();
-
-  useEffect(() => {
-    let objectUrl: string | undefined;
-    let cancelled = false;
-    setFailed(false);
-    setNatural(undefined);
-    setSrc(undefined);
-    readBlob(imagePath).then(
-      (blob) => {
-        if (cancelled) return;
-        objectUrl = URL.createObjectURL(blob);
-        setSrc(objectUrl);
-      },
-      (e) => {
-        if (cancelled) return;
-        console.error(e);
-        setFailed(true);
-      },
-    );
-    return () => {
-      cancelled = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [imagePath]);
-
-  const rect = natural && area.width > 0 && area.height > 0 ? fitContain(natural, area) : undefined;
-
-  useEffect(() => {
-    if (rect && natural) onPainted(rect, natural);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reports once per new rectangle
-  }, [rect?.left, rect?.top, rect?.right, rect?.bottom]);
-
-  if (failed) {
-    return (
-      <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetUrl(PICTURE_PLACEHOLDER)} alt="" draggable={false} style={{ maxWidth: '30%', maxHeight: '30%' }} />
-      </div>
-    );
-  }
-  if (!src) return null;
-  return (
-    <img
-      src={src}
-      alt=""
-      draggable={false}
-      onLoad={(e) => {
-        const img = e.currentTarget as HTMLImageElement;
-        if (img.naturalWidth > 0 && img.naturalHeight > 0) setNatural({ width: img.naturalWidth, height: img.naturalHeight });
-        else setFailed(true);
-      }}
-      onError={() => setFailed(true)}
-      style={{
-        position: 'absolute',
-        left: rect ? `${rect.left}px` : 0,
-        top: rect ? `${rect.top}px` : 0,
-        width: rect ? `${rect.right - rect.left}px` : 'auto',
-        height: rect ? `${rect.bottom - rect.top}px` : 'auto',
-        opacity,
-        visibility: rect ? 'visible' : 'hidden',
-        pointerEvents: 'none',
-      }}
-    />
-  );
-}
-
-/** The picture, fitted whole and centred with its proportions kept. */
-function Picture(props: PictureProps) {
-  return props.isLocalFile ? <FilePicture {...props} /> : <NetworkPicture {...props} />;
-}
-
-/**
- * The white sheet under the faded picture, with a visible edge: strokes are kept inside the picture
- * and saved on white, so where they stop shows even where the picture itself is white.
- */
-function Sheet({ rect }: { rect: Rect }) {
-  return (
-    <div
-      data-role="sheet"
-      style={{
-        position: 'absolute',
-        left: `${rect.left}px`,
-        top: `${rect.top}px`,
-        width: `${rect.right - rect.left}px`,
-        height: `${rect.bottom - rect.top}px`,
-        background: '#fff',
-        boxShadow: '0 0 0 1px rgb(0 0 0 / 22%), 0 2px 8px rgb(0 0 0 / 14%)',
-        pointerEvents: 'none',
-      }}
-    />
-  );
-}
-
-function SizePreview({ diameter, color }: { diameter: number; color: string }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        left: '50%',
-        top: '50%',
-        width: `${diameter}px`,
-        height: `${diameter}px`,
-        transform: 'translate(-50%, -50%)',
-        borderRadius: '50%',
-        background: color,
-        border: '1px solid grey',
-        boxSizing: 'content-box',
-        pointerEvents: 'none',
-      }}
-    />
-  );
 }
 
 export function ImagePainter(props: ImagePainterProps) {
