@@ -78,4 +78,21 @@ describe('presses', () => {
     b.click();
     expect(presses).toBe(1);
   });
+
+  it('ends the touch that pressed without a click, so none lands on what the press uncovers', () => {
+    const b = showButton();
+    const touchEnd = () => {
+      const e = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+      b.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    // A touch that pressed nothing keeps its click.
+    pointer(b, 'pointerdown', 'touch');
+    pointer(b, 'pointerup', 'touch', 200);
+    expect(touchEnd()).toBe(false);
+    pointer(b, 'pointerdown', 'touch');
+    pointer(b, 'pointerup', 'touch');
+    expect(touchEnd()).toBe(true);
+    expect(presses).toBe(1);
+  });
 });

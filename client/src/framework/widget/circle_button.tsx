@@ -1,4 +1,5 @@
 import { asset } from '../ext/stringx';
+import { pressHandlers } from '../../widget/press';
 
 export interface CircleButtonProps {
   icon: string;
@@ -12,8 +13,12 @@ export interface CircleButtonProps {
   label: string;
 }
 
-/** A round icon button; without a press action it is inert. */
+/**
+ * A round icon button; without a press action it is inert. A finger presses it on lifting (see
+ * press.ts), so a tap that stops a list's fling is not lost; mouse and keyboard press through the click.
+ */
 export function CircleButton(p: CircleButtonProps) {
+  const press = p.onPressed ? pressHandlers(p.onPressed) : undefined;
   return (
     <div style={{ width: `${p.size}px`, height: `${p.size}px`, margin: p.margin ? `${p.margin}px` : undefined, flexShrink: 0 }}>
       <button
@@ -21,7 +26,7 @@ export function CircleButton(p: CircleButtonProps) {
         class="circle-button"
         aria-label={p.label}
         disabled={!p.onPressed}
-        onClick={p.onPressed}
+        {...press}
         style={{
           width: '100%',
           height: '100%',
