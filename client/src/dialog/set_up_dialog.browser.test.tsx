@@ -73,7 +73,7 @@ describe('SetUpDialog', () => {
     const expected = new Uint8Array(await (await fetch(served)).arrayBuffer());
     await openSelectDraw(false, served);
     const before = Date.now();
-    await act(async () => $('.select-draw-ar')!.click());
+    await act(async () => $('.draw-choice-ar')!.click());
     await flush();
     // The veil: black at 30 %, the animation 60 x 60, closed neither by a tap nor by back.
     expect($('[data-testid=set-up-dialog]')).not.toBeNull();
@@ -101,7 +101,7 @@ describe('SetUpDialog', () => {
   it('closes with none and a notice when the picture cannot be fetched; select draw stays', async () => {
     devices({ granted: true });
     await openSelectDraw(false, 'http://127.0.0.1:9/nothing.png');
-    await act(async () => $('.select-draw-ar')!.click());
+    await act(async () => $('.draw-choice-ar')!.click());
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0), { timeout: 5000 });
     await flush();
     expect(toastTexts()).toContain('Could not open this picture');
@@ -113,7 +113,7 @@ describe('SetUpDialog', () => {
   it('closes with none after the camera is refused at the prompt, with a notice', async () => {
     const platform = devices({ granted: false, answer: NuboPermissionStatus.deny });
     await openSelectDraw(false, served);
-    await act(async () => $('.select-draw-ar')!.click());
+    await act(async () => $('.draw-choice-ar')!.click());
     await vi.waitFor(() => expect(dialogs()).toHaveLength(0));
     await flush();
     expect(platform.requestCameraPermission).toHaveBeenCalledOnce();
@@ -125,7 +125,7 @@ describe('SetUpDialog', () => {
   it('opens tracing after the camera is allowed at the prompt', async () => {
     devices({ granted: false, answer: NuboPermissionStatus.granted });
     await openSelectDraw(false, served);
-    await act(async () => $('.select-draw-ar')!.click());
+    await act(async () => $('.draw-choice-ar')!.click());
     await vi.waitFor(() => expect($('[data-testid=capture]')).not.toBeNull(), { timeout: 4000 });
     expect(await exists(picturePath(traced[0][0]) ?? '/cache/none')).toBe(true);
   });

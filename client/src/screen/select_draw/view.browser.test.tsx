@@ -62,8 +62,8 @@ describe('SelectDrawView', () => {
     // Past the page's entry animation, so positions are final.
     await flush(500);
     const rect = (s: string) => $(s)!.getBoundingClientRect();
-    expect(rect('.select-draw-bar').height).toBe(60);
-    const screen = rect('.select-draw');
+    expect(rect('.draw-choice-bar').height).toBe(60);
+    const screen = rect('.draw-choice');
     const below = screen.height - 60;
     const frame = rect('[data-testid=select-draw-picture]');
     expect([frame.top, frame.left, frame.width]).toEqual([60, 15, 330]);
@@ -72,8 +72,8 @@ describe('SelectDrawView', () => {
     expect(style.borderRadius).toBe('15px');
     expect(style.borderTopWidth).toBe('1px');
     expect(style.borderTopColor).toBe('rgba(0, 0, 0, 0.25)');
-    const canvas = $('.select-draw-canvas')!;
-    const ar = $('.select-draw-ar')!;
+    const canvas = $('.draw-choice-canvas')!;
+    const ar = $('.draw-choice-ar')!;
     expect([canvas.textContent, ar.textContent]).toEqual(['Draw on canvas', 'Draw with AR']);
     const [a, b] = [canvas.getBoundingClientRect(), ar.getBoundingClientRect()];
     expect([a.height, b.height, a.width, b.width, a.left, b.left - a.right, 360 - b.right]).toEqual([65, 65, 160, 160, 15, 10, 15]);
@@ -118,14 +118,14 @@ describe('SelectDrawView', () => {
 
   it('the back button closes the screen', async () => {
     await open(false, 'https://example.com/a.png');
-    await act(async () => $('.select-draw-back')!.click());
+    await act(async () => $('.draw-choice-back')!.click());
     expect(pages()).toEqual(['HomeView', 'TestScreen']);
   });
 
   it('"Draw on canvas" closes every page above home, then opens the canvas', async () => {
     const made = vi.spyOn(appRouter, 'drawSnap').mockImplementation(async () => namedScreen('DrawSnapView'));
     await open(false, 'https://example.com/a.png');
-    await act(async () => $('.select-draw-canvas')!.click());
+    await act(async () => $('.draw-choice-canvas')!.click());
     await vi.waitFor(() => expect(pages()).toEqual(['HomeView', 'DrawSnapView']));
     expect(made).toHaveBeenCalledExactlyOnceWith(false, 'https://example.com/a.png');
   });
@@ -134,7 +134,7 @@ describe('SelectDrawView', () => {
     await writeFile('/cache/in.png', await pngBlob(800, 600, '#3060c0'));
     await open(true, '/cache/in.png');
     const start = performance.now();
-    await act(async () => $('.select-draw-ar')!.click());
+    await act(async () => $('.draw-choice-ar')!.click());
     await flush();
     expect($('[data-testid=set-up-dialog]')).not.toBeNull();
     await vi.waitFor(() => expect($('[data-testid=capture]')).not.toBeNull(), { timeout: 5000 });
@@ -147,7 +147,7 @@ describe('SelectDrawView', () => {
   it('a local picture 4000 pixels wide opens tracing on a new .png 1024 wide in the cache folder', async () => {
     await writeFile('/cache/big.jpg', await pngBlob(4000, 3000, '#3060c0'));
     await open(true, '/cache/big.jpg');
-    await act(async () => $('.select-draw-ar')!.click());
+    await act(async () => $('.draw-choice-ar')!.click());
     await vi.waitFor(() => expect($('[data-testid=capture]')).not.toBeNull(), { timeout: 10_000 });
     const path = picturePath(traced[0]) ?? 'no picture';
     expect(path).toMatch(/^\/cache\/\d{13}\.png$/);

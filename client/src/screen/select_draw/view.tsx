@@ -1,19 +1,14 @@
 // The chosen picture shown large, with the two ways to draw it.
 import { useEffect, useState } from 'preact/hooks';
-import { tr } from '../../app/localization';
 import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
 import { readBlob } from '../../platform/files';
-import { AppColor, cssColor } from '../../resource/app_color';
 import { isNetworkAddress, isPrivateFilePath } from '../../dialog/set_up_dialog';
-import { AppBackground } from '../../widget/app_background';
 import { AppImage, THUMB_PLACEHOLDER } from '../../widget/app_image';
+import { DrawChoice } from '../../widget/draw_choice/draw_choice';
 import './select_draw.css';
 import { SelectDrawInput, type SelectDrawOutput, type SelectDrawViewModel } from './view_model';
-
-const FRAME_RADIUS = 15;
-const FRAME_BORDER = '1px solid rgb(0 0 0 / 0.25)';
 
 function Placeholder() {
   return asset(THUMB_PLACEHOLDER, { class: 'select-draw-placeholder' });
@@ -59,53 +54,24 @@ export class SelectDrawView extends BaseViewWidget<SelectDrawViewModel, SelectDr
 
   override build(context: BuildContext) {
     const vm = this.viewModel;
-    const { top, bottom } = context.media.padding;
     return (
-      <AppBackground>
-        <div class="select-draw" data-testid="select-draw" style={{ paddingTop: `${top}px`, paddingBottom: `${bottom}px` }}>
-          <header class="select-draw-bar">
-            <button type="button" class="select-draw-back" aria-label={tr('Back')} onClick={() => vm.back()}>
-              {asset('assets/icons/ic_back.png', { width: 24, height: 24, class: 'select-draw-back-icon' })}
-            </button>
-          </header>
-          <div class="select-draw-body">
-            <div class="select-draw-picture-area">
-              <div
-                class="select-draw-frame"
-                data-testid="select-draw-picture"
-                data-local={String(vm.isLocal)}
-                style={{ borderRadius: `${FRAME_RADIUS}px`, border: FRAME_BORDER }}
-              >
-                {vm.isLocal ? (
-                  <LocalPicture path={vm.path} />
-                ) : isNetworkAddress(vm.path) ? (
-                  <AppImage address={vm.path} placeholder={THUMB_PLACEHOLDER} fit="contain" />
-                ) : (
-                  <Placeholder />
-                )}
-              </div>
-            </div>
-            <div class="select-draw-actions">
-              <button
-                type="button"
-                class="select-draw-button select-draw-canvas"
-                style={{ background: cssColor(AppColor.ffFFC511), color: '#000' }}
-                onClick={() => void vm.toDrawSnap()}
-              >
-                {tr('Draw on canvas')}
-              </button>
-              <button
-                type="button"
-                class="select-draw-button select-draw-ar"
-                style={{ background: cssColor(AppColor.ff4260AE), color: '#fff' }}
-                onClick={() => void vm.drawWithAR()}
-              >
-                {tr('Draw with AR')}
-              </button>
-            </div>
-          </div>
-        </div>
-      </AppBackground>
+      <DrawChoice
+        testId="select-draw"
+        frameData={{ 'data-local': String(vm.isLocal) }}
+        inset={context.media.padding}
+        picture={
+          vm.isLocal ? (
+            <LocalPicture path={vm.path} />
+          ) : isNetworkAddress(vm.path) ? (
+            <AppImage address={vm.path} placeholder={THUMB_PLACEHOLDER} fit="contain" />
+          ) : (
+            <Placeholder />
+          )
+        }
+        onBack={() => vm.back()}
+        onCanvas={() => void vm.toDrawSnap()}
+        onAR={() => void vm.drawWithAR()}
+      />
     );
   }
 }
