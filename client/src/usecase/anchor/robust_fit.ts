@@ -3,6 +3,7 @@
 // that a close fit beats a loose one with the same count, then refined by least squares on the
 // inliers until the inlier set settles.
 
+import { seededRandom } from '../../framework/ext/seeded_random';
 import { fitHomography, transferError2, type Mat3, type Point } from './homography';
 
 export interface RobustFit {
@@ -26,17 +27,8 @@ export interface RobustOptions {
   seed?: number;
 }
 
-/** A small deterministic generator (mulberry32). */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The sample generator, for tests that need the same numbers. */
+export { seededRandom as random };
 
 const cross = (a: Point, b: Point, c: Point) => (b.x - a.x) * (c.y - a.y) - (b.y - a.y) * (c.x - a.x);
 
@@ -78,7 +70,7 @@ export function robustHomography(src: readonly Point[], dst: readonly Point[], o
   const t2 = opts.threshold * opts.threshold;
   const maxIt = opts.maxIterations ?? 500;
   const confidence = opts.confidence ?? 0.995;
-  const rnd = random(opts.seed ?? 1);
+  const rnd = seededRandom(opts.seed ?? 1);
   // Samples closer than this to a line (relative to the points' spread) are skipped.
   let minX = Infinity;
   let maxX = -Infinity;

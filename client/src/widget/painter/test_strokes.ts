@@ -1,5 +1,6 @@
 // Small stroke builders shared by the painter tests and the canvas benchmark.
 
+import { seededRandom } from '../../framework/ext/seeded_random';
 import { DrawSnapMode, PaintInfo, StrokePath, createStrokePaint } from '../../model/stroke';
 
 export function stroke(mode: DrawSnapMode, color: number, width: number, points: ReadonlyArray<readonly [number, number]>): PaintInfo {
@@ -8,17 +9,8 @@ export function stroke(mode: DrawSnapMode, color: number, width: number, points:
   return new PaintInfo(path, createStrokePaint(mode, color, width, width), mode);
 }
 
-/** A deterministic pseudo-random source (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A deterministic pseudo-random source. */
+export { seededRandom as seeded };
 
 const palette = [0xff000000, 0xffe53935, 0x8043a047, 0xff1e88e5, 0xccfdd835, 0xff8e24aa];
 
