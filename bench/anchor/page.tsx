@@ -4,35 +4,19 @@
 // asked of the app), every transform the overlay's layer takes on screen, and the sequence's own
 // frame number of each camera frame (written in the frame's colour), so the driver can hold each
 // pose against the truth of the frame it was measured on.
-import { render } from 'preact';
-import '../../client/src/app/app.css';
-import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
-import { setLocale } from '../../client/src/app/localization';
-import { MyApp } from '../../client/src/app/my_app';
-import { TestScreen } from '../../client/src/framework/testing/test_screen';
-import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
-import { WebNuboPermission } from '../../client/src/platform/device_services';
+// First: the app's own styles come before the screens'.
+import { bootApp, sleep, until as untilEvery } from '../lib/app_boot';
+import { mainNavigator } from '../../client/src/app/app_globals';
 import { writeFile } from '../../client/src/platform/files';
-import { LocalService } from '../../client/src/service/local_service';
-import { CameraUseCase } from '../../client/src/usecase/camera_usecase';
 import { createCaptureView } from '../../client/src/screen/capture/contract';
 import { DrawObject } from '../../client/src/screen/capture/draw_object';
 import type { AnchorReply } from '../../client/src/usecase/anchor/anchor_protocol';
 import { presentedFps, type FrameVideo } from '../lib/presented_fps';
 import { CODE_BITS, CODE_CELL } from './scene';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The waits look often: the lock must land within the sequence's still start. */
+const until = <T,>(what: string, f: () => T | undefined | null | false, ms = 20_000) => untilEvery(what, f, ms, 10);
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
-
-async function until<T>(what: string, f: () => T | undefined | null | false, ms = 20_000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const v = f();
-    if (v) return v;
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(10);
-  }
-}
 
 // Every message of the anchoring worker, as it reaches the page.
 const poses: (AnchorReply & { at: number })[] = [];
@@ -85,22 +69,6 @@ function frameNumbers(track: MediaStreamTrack) {
   };
 }
 
-async function boot(): Promise<void> {
-  setDefaultNuboPermissionPlatform(
-    () => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }),
-  );
-  await setLocale('en-US');
-  const font = await NuboPermission.getInternalDir('font_download');
-  const recording = await NuboPermission.getInternalDir('record_video');
-  const capture = await NuboPermission.getInternalDir('capture_image');
-  setAppFolders({ font, recording, capture });
-  await LocalService.init();
-  await CameraUseCase.load();
-  parseSliderShape();
-  render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, document.getElementById('root')!);
-  await until('the app', () => mainNavigator.currentState);
-}
-
 export interface RunOptions {
   subjectUrl: string;
   /** Frame numbers of the still start, within which to lock, and the last frame to record. */
@@ -112,7 +80,7 @@ export interface RunOptions {
 }
 
 async function run(o: RunOptions) {
-  await boot();
+  await bootApp({ camera: true });
   const bytes = await (await fetch(o.subjectUrl)).blob();
   const path = `/cache/${Date.now()}.png`;
   await writeFile(path, bytes);

@@ -13,14 +13,14 @@
 //   npm run bench:anchor -- --only drawing
 //   npm run bench:anchor -- --reference 0      without the OpenCV.js comparison (20 s by default)
 
-import { build } from 'vite';
-import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
-import { createServer } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { numberArg, textArg } from '../lib/args.mjs';
+import { launchChromium, phoneContext } from '../lib/chromium.mjs';
+import { servePage } from '../lib/page_server.mjs';
+import { mean, median, pct } from '../lib/stats.mjs';
 import { cornerDistance, invert, multiply, rescale, type Mat3 } from '../../client/src/usecase/anchor/homography';
 import { frameToBox, parseCssMatrix } from '../../client/src/usecase/anchor/anchor_transform';
 import { FH, FPS, FW, LEAD_IN, type SceneName } from './scene';
@@ -28,16 +28,11 @@ import { writeSequence, type SequenceFiles } from './sequences';
 import type { BenchResult, RunOptions } from './page';
 import { compare } from './reference';
 
-const arg = (name: string, fallback: string) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? process.argv[i + 1] : fallback;
-};
-const SECONDS = Number(arg('seconds', '60'));
-const ONLY = arg('only', '');
+const SECONDS = numberArg('seconds', 60);
+const ONLY = textArg('only', '');
 /** Seconds of the drawing sequence on which the tracker is held against OpenCV.js (0: none). */
-const REFERENCE = Number(arg('reference', '20'));
+const REFERENCE = numberArg('reference', 20);
 const here = fileURLToPath(new URL('.', import.meta.url));
-const client = fileURLToPath(new URL('../../client/', import.meta.url));
 const subject = fileURLToPath(new URL('../../server/assets/photos/astronaut.png', import.meta.url));
 
 const plan = (
@@ -68,74 +63,21 @@ for (const p of plan) {
   }
 }
 
-const out = mkdtempSync(join(tmpdir(), 'bench-anchor-'));
-await build({
-  configFile: false,
-  root: here,
-  publicDir: join(client, 'public'),
-  logLevel: 'error',
-  plugins: [preact()],
-  resolve: { dedupe: ['preact'] },
-  build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
-});
+const served = await servePage(here, { name: 'bench-anchor', files: { '/subject.png': subject } });
+const origin = served.origin;
 
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-};
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname === '/subject.png') return res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(subject));
-  const file = normalize(join(out, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname)));
-  if (!file.startsWith(out)) return res.writeHead(403).end();
-  try {
-    if (!statSync(file).isFile()) throw new Error();
-  } catch {
-    return res.writeHead(404).end();
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://localhost:${(server.address() as { port: number }).port}`;
-
-const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
-const median = (a: number[]) => (a.length ? sorted(a)[Math.floor((a.length - 1) / 2)] : NaN);
-const pct = (a: number[], p: number) => (a.length ? sorted(a)[Math.min(a.length - 1, Math.ceil((p / 100) * a.length) - 1)] : NaN);
-const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length;
 const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(2) : '  -  ').padStart(7);
 
 let drawingMedian = NaN;
 const ratios: number[] = [];
-const asRoot = process.getuid?.() === 0;
 const version = { v: '' };
 
 for (const seq of sequences) {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      ...(asRoot ? ['--no-sandbox'] : []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${seq.y4m}`,
-    ],
-  });
+  const browser = await launchChromium({ camera: true, extra: [`--use-file-for-fake-video-capture=${seq.y4m}`] });
   version.v = browser.version();
   let r: BenchResult;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      permissions: ['camera'],
-    });
+    const context = await phoneContext(browser, { dpr: 2, camera: true });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(origin + '/');
@@ -240,8 +182,7 @@ for (const seq of sequences) {
   if (seq.name === 'drawing') drawingMedian = median(es);
 }
 
-server.close();
-rmSync(out, { recursive: true, force: true });
+served.close();
 console.log(`\nheadless Chromium ${version.v}; camera preview 360 x 780 CSS px`);
 console.log(`ratio (preview fps anchoring on / off, lowest over sequences): ${Math.min(...ratios).toFixed(3)}`);
 

@@ -3,6 +3,7 @@
 // and pencil over it that draws new lines as it goes, and sensor noise. Frames come out as I420
 // planes (Y, U, V); the frame number is written into the chroma of a strip along the top edge,
 // where the tracker never looks and whose grey it does not change.
+import { seededRandom } from '../../client/src/framework/ext/seeded_random';
 
 export const FW = 640;
 export const FH = 480;
@@ -37,17 +38,6 @@ const map = (H: Mat3, x: number, y: number) => {
   const w = H[6] * x + H[7] * y + H[8];
   return { x: (H[0] * x + H[1] * y + H[2]) / w, y: (H[3] * x + H[4] * y + H[5]) / w };
 };
-
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A camera move about the frame's centre: shift, rotation (degrees), scale, tilt. */
 export function cameraPose(tx: number, ty: number, deg: number, scale: number, gx: number, gy: number): Mat3 {
@@ -109,7 +99,7 @@ class World {
 
 /** Value noise summed over octaves, for wood and paper grain. */
 function valueNoise(seed: number) {
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const P = 256;
   const table = Float32Array.from({ length: P * P }, () => r());
   return (x: number, y: number) => {
@@ -210,7 +200,7 @@ function writeCode(u: Uint8Array, v: Uint8Array, n: number): void {
 
 export function makeSequence(name: SceneName, seconds: number, seed = 7): Sequence {
   const spec = SPECS[name];
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const [wx0, wy0, wx1, wy1] = spec.world;
   const world = new World(wx0, wy0, wx1, wy1);
   const wood = valueNoise(seed + 1);
@@ -271,7 +261,7 @@ export function makeSequence(name: SceneName, seconds: number, seed = 7): Sequen
   };
   const frames = Math.round((LEAD_IN + seconds) * FPS);
   // Sensor noise from a table read at a fresh offset each frame (drawing it anew is slow).
-  const noise = rng(seed + 3);
+  const noise = seededRandom(seed + 3);
   const NOISE = 1 << 20;
   const gaussTable = Float32Array.from({ length: NOISE + FW * FH }, () => (noise() + noise() + noise() + noise() - 2) * 1.73);
   let next = 0;

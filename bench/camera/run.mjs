@@ -2,10 +2,9 @@
 // camera, without recording and while a recording is written to a private file.
 
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { launchChromium } from '../lib/chromium.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const client = fileURLToPath(new URL('../../client/src/', import.meta.url));
@@ -33,11 +32,7 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const origin = `http://localhost:${server.address().port}`;
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  headless: true,
-  args: chromiumArgs({ camera: true }),
-});
+const browser = await launchChromium({ camera: true });
 
 const MS = 5000;
 try {

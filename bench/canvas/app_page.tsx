@@ -1,32 +1,15 @@
 // Runs inside Chromium: the draw-on-canvas screen as the app runs it (its view, view model and
 // painter on the app's stack), over a picture in the private files. The runner loads a sheet of
 // strokes into the screen's history, then drives it with touches from outside.
-import { render } from 'preact';
-import '../../client/src/app/app.css';
-import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
-import { setLocale } from '../../client/src/app/localization';
-import { MyApp } from '../../client/src/app/my_app';
-import { TestScreen } from '../../client/src/framework/testing/test_screen';
-import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
-import { WebNuboPermission } from '../../client/src/platform/device_services';
+// First: the app's own styles come before the screens'.
+import { bootApp, until } from '../lib/app_boot';
+import { mainNavigator } from '../../client/src/app/app_globals';
 import { writeFile } from '../../client/src/platform/files';
-import { LocalService } from '../../client/src/service/local_service';
 import { createDrawSnapView } from '../../client/src/screen/draw_snap/contract';
 import type { DrawSnapViewModel } from '../../client/src/screen/draw_snap/view_model';
 import { randomStroke, seeded, stroke } from '../../client/src/widget/painter/test_strokes';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-async function until<T>(what: string, f: () => T | undefined | null | false, ms = 20_000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const v = f();
-    if (v) return v;
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 let vm: DrawSnapViewModel | undefined;
 
@@ -40,18 +23,7 @@ const strokeCanvas = () => document.querySelector<HTMLCanvasElement>('[data-test
 
 /** Opens the screen over a picture of the given proportions; answers where the picture lies on the page. */
 async function open(pictureWidth: number, pictureHeight: number) {
-  setDefaultNuboPermissionPlatform(
-    () => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }),
-  );
-  await setLocale('en-US');
-  const font = await NuboPermission.getInternalDir('font_download');
-  const recording = await NuboPermission.getInternalDir('record_video');
-  const capture = await NuboPermission.getInternalDir('capture_image');
-  setAppFolders({ font, recording, capture });
-  await LocalService.init();
-  parseSliderShape();
-  render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, document.getElementById('root')!);
-  await until('the app', () => mainNavigator.currentState);
+  await bootApp();
 
   const c = new OffscreenCanvas(pictureWidth, pictureHeight);
   const g = c.getContext('2d')!;

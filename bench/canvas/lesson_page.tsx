@@ -10,6 +10,7 @@ import { FreeDrawingMode, LessonCanvas } from '../../client/src/widget/painter/l
 import { LassoImagePainter2, context2d, createCanvas, resetContext, type Canvas2D } from '../../client/src/widget/painter/lasso_image_painter';
 import type { LessonCanvasState } from '../../client/src/widget/painter/lesson_canvas_state';
 import { randomStroke, seeded, stroke } from '../../client/src/widget/painter/test_strokes';
+import { until } from '../lib/wait';
 
 const SHEET = 0xfff4efe2;
 const POINTS = 100;
@@ -27,18 +28,7 @@ window.requestAnimationFrame = (cb) =>
     }
   });
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frame = () => new Promise<number>((r) => raf(r));
-
-async function until<T>(what: string, f: () => T | undefined | null | false, ms = 20_000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const v = f();
-    if (v) return v;
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 const key: { current: LessonCanvasState | null } = { current: null };
 let rebuild: () => void = () => {};

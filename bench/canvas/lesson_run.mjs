@@ -2,18 +2,17 @@
 // stroke layer): one pointer update plus the frame it paints, over 1,000 and 5,000 finished
 // strokes, against a full replay of every stroke per update in the same page, rounds interleaved.
 
+import { median, pct } from '../lib/stats.mjs';
+import { phoneContext } from '../lib/chromium.mjs';
+
 const COUNTS = [1000, 5000];
 const REPLAY_MOVES = { 1000: 20, 5000: 6 };
 
-const q = (a, p) => {
-  const s = [...a].sort((x, y) => x - y);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-};
 const fmt = (v) => v.toFixed(3).padStart(9);
 
 /** Prints the table; answers the ratio ours/replay (medians) at the largest sheet. */
 export async function lessonTable(browser, origin, { rounds = 3, moves = 60 } = {}) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   let ratio = NaN;
   try {
     const page = await context.newPage();
@@ -33,9 +32,9 @@ export async function lessonTable(browser, origin, { rounds = 3, moves = 60 } = 
         ours.push(...(await page.evaluate((m) => window.bench.ours(m), moves)));
         replay.push(...(await page.evaluate((m) => window.bench.replay(m), REPLAY_MOVES[count])));
       }
-      ratio = q(ours, 0.5) / q(replay, 0.5);
+      ratio = median(ours) / median(replay);
       console.log(
-        `${String(count).padStart(5)} strokes                  ${fmt(q(ours, 0.5))}  ${fmt(q(ours, 0.95))}      ${fmt(q(replay, 0.5))}   ${fmt(q(replay, 0.95))}     ${ratio.toFixed(4)}`,
+        `${String(count).padStart(5)} strokes                  ${fmt(median(ours))}  ${fmt(pct(ours, 95))}      ${fmt(median(replay))}   ${fmt(pct(replay, 95))}     ${ratio.toFixed(4)}`,
       );
     }
     console.log('goal: ours/replay below 0.01 and ours p95 below 2 ms');

@@ -10,66 +10,30 @@
 //   npm run bench:canvas                       3 rounds of 3 s each per sheet
 //   npm run bench:canvas -- --rounds 5 --ms 4000 --no-sync --no-lesson
 
-import { build } from 'vite';
-import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { busyMs, idleMs, latenciesOf, markOf, median, namedMs, pct, tasksOf, traced } from './trace.mjs';
+import { numberArg } from '../lib/args.mjs';
+import { launchChromium, phoneContext } from '../lib/chromium.mjs';
+import { servePage } from '../lib/page_server.mjs';
+import { median, pct } from '../lib/stats.mjs';
+import { busyMs, idleMs, latenciesOf, markOf, namedMs, tasksOf, traced } from './trace.mjs';
 import { syncTable } from './sync_run.mjs';
 import { lessonTable } from './lesson_run.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const ROUNDS = arg('rounds', 3);
-const MS = arg('ms', 3000);
+const ROUNDS = numberArg('rounds', 3);
+const MS = numberArg('ms', 3000);
 const HZ = 120;
 const COUNTS = [0, 1000, 5000];
 const UNDO_GAP_MS = 120;
 const DPR = 3;
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const client = fileURLToPath(new URL('../../client/', import.meta.url));
-const out = mkdtempSync(join(tmpdir(), 'bench-canvas-'));
-
-await build({
-  configFile: false,
-  root: here,
-  publicDir: join(client, 'public'),
-  logLevel: 'error',
-  plugins: [preact()],
-  resolve: { dedupe: ['preact'] },
-  build: {
-    outDir: out,
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: false,
-    rollupOptions: { input: { app: join(here, 'app.html'), floor: join(here, 'floor.html'), lesson: join(here, 'lesson.html') } },
-  },
+const served = await servePage(here, {
+  name: 'bench-canvas',
+  inputs: { app: join(here, 'app.html'), floor: join(here, 'floor.html'), lesson: join(here, 'lesson.html') },
 });
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.woff2': 'font/woff2' };
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  const file = normalize(join(out, decodeURIComponent(url.pathname)));
-  if (!file.startsWith(out)) return res.writeHead(403).end();
-  try {
-    if (!statSync(file).isFile()) throw new Error();
-  } catch {
-    return res.writeHead(404).end();
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-// The private files need a secure origin: localhost is one.
-const origin = `http://localhost:${server.address().port}`;
+const origin = served.origin;
 
 // Counts every canvas and bitmap that got pixels, weakly, so that a garbage collection tells what is held.
 const countPixels = () => {
@@ -106,12 +70,12 @@ const countPixels = () => {
   };
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs() });
+const browser = await launchChromium();
 const mb = (px) => (px * 4) / 2 ** 20;
 const f2 = (v, w = 7) => v.toFixed(2).padStart(w);
 
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: DPR, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser, { dpr: DPR });
   await context.addInitScript(countPixels);
   const tracing = await browser.newBrowserCDPSession();
 
@@ -304,6 +268,5 @@ try {
   console.log(`ratio ours/floor, main-thread time per move at ${last.count} strokes (median): ${(median(last.ours) / median(last.floor)).toFixed(3)}`);
 } finally {
   await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  served.close();
 }

@@ -3,13 +3,14 @@
 
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import { phoneContext } from '../lib/chromium.mjs';
 
 const fmt = (v) => v.toFixed(3).padStart(9);
 
 export async function syncTable(browser) {
   const here = fileURLToPath(new URL('.', import.meta.url));
   const bundle = await build({ entryPoints: [`${here}sync_page.ts`], bundle: true, format: 'iife', target: 'es2022', write: false, logLevel: 'error' });
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.setContent('<!doctype html><html><body style="margin:0"><canvas></canvas></body></html>');

@@ -84,6 +84,3 @@ export function latenciesOf(events, type, from, to) {
   }
   return out;
 }
-
-export const median = (a) => (a.length ? [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)] : NaN);
-export const pct = (a, p) => (a.length ? [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.ceil((p / 100) * a.length) - 1)] : NaN);

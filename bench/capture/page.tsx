@@ -3,56 +3,22 @@
 // camera preview's presented frames per second (requestVideoFrameCallback) with the edge drawing
 // laid over it, while a video records, and while the noise slider is dragged; and the time from a
 // change of the "Edge level" slider to the new edge drawing on screen.
-import { render } from 'preact';
-import '../../client/src/app/app.css';
-import { parseSliderShape, mainNavigator, setAppFolders } from '../../client/src/app/app_globals';
-import { setLocale } from '../../client/src/app/localization';
-import { MyApp } from '../../client/src/app/my_app';
-import { TestScreen } from '../../client/src/framework/testing/test_screen';
-import { NuboPermission, setDefaultNuboPermissionPlatform } from '../../client/src/plugins/nubo_permission/nubo_permission';
-import { WebNuboPermission } from '../../client/src/platform/device_services';
+// First: the app's own styles come before the screens'.
+import { bootApp, sleep, until } from '../lib/app_boot';
+import { mainNavigator } from '../../client/src/app/app_globals';
 import { writeFile } from '../../client/src/platform/files';
-import { LocalService } from '../../client/src/service/local_service';
-import { CameraUseCase } from '../../client/src/usecase/camera_usecase';
 import { createCaptureView } from '../../client/src/screen/capture/contract';
 import { DrawObject } from '../../client/src/screen/capture/draw_object';
 import { RecordVideoStatus } from '../../client/src/screen/capture/drawing_config';
 import { presentedFps, type FrameVideo } from '../lib/presented_fps';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const q = <E extends Element = HTMLElement>(sel: string) => document.querySelector<E>(sel);
-
-async function until<T>(what: string, f: () => T | undefined | null | false, ms = 20_000): Promise<T> {
-  const end = performance.now() + ms;
-  for (;;) {
-    const v = f();
-    if (v) return v;
-    if (performance.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await sleep(20);
-  }
-}
 
 /** Resolves after the frame that follows now has been painted. */
 const painted = () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
 
 const edgeHolder = () => q('.compare-render__picture[data-kind="filtered"]');
 const edgeImg = () => edgeHolder()?.querySelector('img') ?? undefined;
-
-async function boot(): Promise<void> {
-  setDefaultNuboPermissionPlatform(
-    () => new WebNuboPermission({ showCameraHelp: async () => undefined, pickFile: async () => undefined, openUrl: () => undefined }),
-  );
-  await setLocale('en-US');
-  const font = await NuboPermission.getInternalDir('font_download');
-  const recording = await NuboPermission.getInternalDir('record_video');
-  const capture = await NuboPermission.getInternalDir('capture_image');
-  setAppFolders({ font, recording, capture });
-  await LocalService.init();
-  await CameraUseCase.load();
-  parseSliderShape();
-  render(<MyApp locale="en-US" initialPage={() => new TestScreen()} />, document.getElementById('root')!);
-  await until('the app', () => mainNavigator.currentState);
-}
 
 interface Result {
   camera: { width: number; height: number; fps: number; label: string };
@@ -63,7 +29,7 @@ interface Result {
 }
 
 async function run(subjectUrl: string, measureMs: number, changes: number): Promise<Result> {
-  await boot();
+  await bootApp({ camera: true });
   const bytes = await (await fetch(subjectUrl)).blob();
   const bitmap = await createImageBitmap(bytes);
   const path = `/cache/${Date.now()}.png`;

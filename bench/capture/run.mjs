@@ -7,87 +7,28 @@
 //   npm run bench:capture                  5 s windows, 8 edge changes, a photo of 512 x 512
 //   npm run bench:capture -- --ms 10000 --changes 12 --dpr 1
 
-import { build } from 'vite';
-import preact from '@preact/preset-vite';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { numberArg } from '../lib/args.mjs';
+import { launchChromium, phoneContext } from '../lib/chromium.mjs';
+import { servePage } from '../lib/page_server.mjs';
+import { median, pct } from '../lib/stats.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const MS = arg('ms', 5000);
-const CHANGES = arg('changes', 8);
-const DPR = arg('dpr', 3);
+const MS = numberArg('ms', 5000);
+const CHANGES = numberArg('changes', 8);
+const DPR = numberArg('dpr', 3);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const client = fileURLToPath(new URL('../../client/', import.meta.url));
 const subject = fileURLToPath(new URL('../../server/assets/photos/astronaut.png', import.meta.url));
-const out = mkdtempSync(join(tmpdir(), 'bench-capture-'));
-
-// A production build of the bench page, with the app's assets (icons, translations).
-await build({
-  configFile: false,
-  root: here,
-  publicDir: join(client, 'public'),
-  logLevel: 'error',
-  plugins: [preact()],
-  resolve: { dedupe: ['preact'] },
-  build: { outDir: out, emptyOutDir: true, target: 'es2022', sourcemap: false },
-});
-
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.mp4': 'video/mp4',
-};
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname === '/subject.png') return res.writeHead(200, { 'content-type': 'image/png' }).end(readFileSync(subject));
-  const file = normalize(join(out, url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname)));
-  if (!file.startsWith(out)) return res.writeHead(403).end();
-  try {
-    if (!statSync(file).isFile()) throw new Error();
-  } catch {
-    return res.writeHead(404).end();
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-// The camera and the private files need a secure origin: localhost is one.
-const origin = `http://localhost:${server.address().port}`;
-
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  headless: true,
-  args: chromiumArgs({ camera: true }),
-});
+const served = await servePage(here, { name: 'bench-capture', files: { '/subject.png': subject } });
+const browser = await launchChromium({ camera: true });
 
 const fmt = (v) => v.toFixed(1).padStart(6);
-const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
-const pct = (a, p) => [...a].sort((x, y) => x - y)[Math.min(a.length - 1, Math.ceil((p / 100) * a.length) - 1)];
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: DPR,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['camera'],
-  });
+  const context = await phoneContext(browser, { dpr: DPR, camera: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(origin + '/');
+  await page.goto(served.origin + '/');
   await page.waitForFunction(() => window.bench !== undefined);
   const r = await page.evaluate(([ms, changes]) => window.bench.run('/subject.png', ms, changes), [MS, CHANGES]);
 
@@ -117,6 +58,5 @@ try {
   console.log(`ratio (lowest of overlay and recording fps / camera fps): ${worst.toFixed(3)}`);
 } finally {
   await browser.close();
-  server.close();
-  rmSync(out, { recursive: true, force: true });
+  served.close();
 }

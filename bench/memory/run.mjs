@@ -6,61 +6,25 @@
 //
 //   npm run bench:memory
 //   npm run bench:memory -- --strokes 500 --seconds 20
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { numberArg } from '../lib/args.mjs';
+import { launchChromium, phoneContext } from '../lib/chromium.mjs';
+import { startContentServer } from '../lib/content_server.mjs';
 
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i > 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const STROKES = arg('strokes', 2000);
-const SECONDS = arg('seconds', 60);
+const STROKES = numberArg('strokes', 2000);
+const SECONDS = numberArg('seconds', 60);
 const root = fileURLToPath(new URL('../../', import.meta.url));
 if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
 
-const port = 18600 + Math.floor(Math.random() * 300);
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
-  cwd: `${root}server`,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', HTTPS_PORT: String(port + 1000) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-process.on('exit', () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-});
-const origin = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${origin}/api/v1/category?platform=android`)).ok) break;
-  } catch {
-    /* not yet */
-  }
-  if (i > 600) throw new Error('the server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const origin = await startContentServer();
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  headless: true,
-  args: chromiumArgs({ camera: true, extra: ['--js-flags=--expose-gc'] }),
-});
+const browser = await launchChromium({ camera: true, extra: ['--js-flags=--expose-gc'] });
 const MB = (b) => (b / 1024 / 1024).toFixed(1);
 
 async function openHome() {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    permissions: ['camera'],
-  });
+  const context = await phoneContext(browser, { camera: true });
   await context.addInitScript(() => {
     for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
     localStorage.setItem('tracio:default:currentLanguage', 's:en-US');

@@ -1,10 +1,9 @@
 // bench:resize — the app's resize of a 4000 x 3000 photo to 1024 px wide (worker start, decode,
 // high-quality resample, PNG encode, write), against one canvas draw on the page in the same run.
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { launchChromium } from '../lib/chromium.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const bundle = (entry, format) =>
@@ -21,7 +20,7 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const url = `http://127.0.0.1:${server.address().port}/`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: chromiumArgs() });
+const browser = await launchChromium();
 try {
   const p = await browser.newPage();
   await p.goto(url);
