@@ -1,9 +1,9 @@
 // The panels that open above a drawing screen's tool bar: brush size and colour, eraser size, a
 // picture's opacity, a colour alone.
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { tr } from '../../app/localization';
 import { asset } from '../../framework/ext/stringx';
-import { BrushSizeSlider, EraserSizeSlider, OpacitySlider } from '../app_slider';
+import { BrushSizeSlider, EraserSizeSlider, OpacitySlider, type AppSizeSliderProps } from '../app_slider';
 import { SnapColorGrid } from '../painter/snap_color_grid';
 import { TOOL_ICONS } from './tool_bar';
 import './drawing_tools.css';
@@ -35,21 +35,35 @@ export interface EraserTools {
   setEraserPreview(show: boolean): void;
 }
 
-/** The brush size (its circle shows while the slider is held) and the colour grid. */
+/** A size slider; the size's circle shows on the canvas while it is held. */
+function SizeRow(p: {
+  Slider: (props: AppSizeSliderProps) => JSX.Element;
+  value: number;
+  label: string;
+  onChange(width: number): void;
+  onPreview(show: boolean): void;
+}) {
+  const { Slider } = p;
+  return (
+    <div class="drawing-tool-panel-row">
+      {asset(TOOL_ICONS.line, ROW_ICON)}
+      <Slider value={p.value} label={p.label} onChange={(v) => p.onChange(v)} onChangeStart={() => p.onPreview(true)} onChangeEnd={() => p.onPreview(false)} />
+    </div>
+  );
+}
+
+/** The brush size and the colour grid. */
 export function BrushPanel(p: { name: string; bottom: number; tools: BrushTools }) {
   const t = p.tools;
   return (
     <ToolPanel name={p.name} bottom={p.bottom}>
-      <div class="drawing-tool-panel-row">
-        {asset(TOOL_ICONS.line, ROW_ICON)}
-        <BrushSizeSlider
-          value={t.brushWidth}
-          label={tr('Brush size')}
-          onChange={(v) => t.setBrushWidth(v)}
-          onChangeStart={() => t.setBrushPreview(true)}
-          onChangeEnd={() => t.setBrushPreview(false)}
-        />
-      </div>
+      <SizeRow
+        Slider={BrushSizeSlider}
+        value={t.brushWidth}
+        label={tr('Brush size')}
+        onChange={(v) => t.setBrushWidth(v)}
+        onPreview={(s) => t.setBrushPreview(s)}
+      />
       <div class="drawing-tool-divider" />
       <SnapColorGrid color={t.brushColor} onSelected={(c) => t.setBrushColor(c)} onPick={() => void t.pickBrushColor()} />
     </ToolPanel>
@@ -60,16 +74,13 @@ export function EraserPanel(p: { name: string; bottom: number; tools: EraserTool
   const t = p.tools;
   return (
     <ToolPanel name={p.name} bottom={p.bottom}>
-      <div class="drawing-tool-panel-row">
-        {asset(TOOL_ICONS.line, ROW_ICON)}
-        <EraserSizeSlider
-          value={t.eraserWidth}
-          label={tr('Eraser size')}
-          onChange={(v) => t.setEraserWidth(v)}
-          onChangeStart={() => t.setEraserPreview(true)}
-          onChangeEnd={() => t.setEraserPreview(false)}
-        />
-      </div>
+      <SizeRow
+        Slider={EraserSizeSlider}
+        value={t.eraserWidth}
+        label={tr('Eraser size')}
+        onChange={(v) => t.setEraserWidth(v)}
+        onPreview={(s) => t.setEraserPreview(s)}
+      />
     </ToolPanel>
   );
 }
