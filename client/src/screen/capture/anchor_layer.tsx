@@ -62,15 +62,13 @@ export function AnchorLayer(p: AnchorLayerProps) {
       const look = () => {
         if (stopped) return;
         const video = showing();
-        if (video) {
-          follow(video);
-          return;
-        }
-        // No camera picture yet: the overlay stays as locked. A first lock says so; a camera
-        // opening again keeps what was shown until its picture comes.
-        setState((s) => (s === 'off' ? 'lost' : s));
-        wait = requestAnimationFrame(look);
+        if (video) follow(video);
+        else wait = requestAnimationFrame(look);
       };
+      if (stopped) return;
+      // No camera picture yet: the overlay stays as locked. A first lock says so; a camera
+      // opening again keeps what was shown until its picture comes.
+      if (!showing()) setState((s) => (s === 'off' ? 'lost' : s));
       look();
     });
     return () => {
