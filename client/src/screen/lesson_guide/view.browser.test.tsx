@@ -129,7 +129,7 @@ describe('lesson guide screen', () => {
     expect(vm.canvasKey.current!.history.undoList).toHaveLength(0);
   });
 
-  it('the practice buttons press when the finger lifts, even with no click after it, and from the keyboard', async () => {
+  it('the practice buttons and the tabs press when the finger lifts, even with no click after it, and from the keyboard', async () => {
     await open([asset('ic_app_sign.png')]);
     await click(byTest('lesson-tab-1'));
     await fingerTap($('[data-menu=eraser]'));
@@ -143,6 +143,11 @@ describe('lesson guide screen', () => {
     expect(vm.canvasKey.current!.history.undoList).toHaveLength(1);
     await fingerTap(byTest('lesson-guide-redo'));
     expect(vm.canvasKey.current!.history.undoList).toHaveLength(2);
+
+    await fingerTap(byTest('lesson-tab-0'));
+    expect(vm.tab).toBe(0);
+    await fingerTap(byTest('lesson-tab-1'));
+    expect(vm.tab).toBe(1);
 
     $<HTMLButtonElement>('[data-menu=opacity]')!.focus();
     await userEvent.keyboard('{Enter}');

@@ -74,7 +74,7 @@ export class LessonGuideView extends BaseViewWidget<LessonGuideViewModel, Lesson
                   class="lesson-guide-segment"
                   data-testid={`lesson-tab-${t.tab}`}
                   aria-selected={vm.tab === t.tab}
-                  onClick={() => vm.setTab(t.tab)}
+                  {...pressHandlers(() => vm.setTab(t.tab))}
                 >
                   {t.label}
                 </button>
