@@ -8,6 +8,18 @@ interface WasmCore {
   blur(src: number, tmp: number, w: number, h: number, r: number, k0: number, k1: number, k2: number, k3: number): void;
   sobelMax(pr: number, pg: number, pb: number, w: number, h: number, mag: number, gx: number, gy: number): void;
   thinMaxima(mag: number, gx: number, gy: number, w: number, h: number, low: number, out: number): void;
+  luminance(rgba: number, n: number, lum: number): void;
+  logPlanes(rgba: number, lum: number, a: number, b: number, c: number, n: number, logLum: number, logChroma: number): void;
+  blockSums(src: number, w: number, h: number, blocks: number): void;
+  subtractBlocks(src: number, w: number, h: number, mean: number): void;
+  chamfer(mask: number, w: number, h: number, d: number, out: number): void;
+  scaleBlocks(src: number, w: number, h: number, scale: number, out: number): void;
+  hysteresis(mag: number, cand: number, w: number, h: number, high: number, minLength: number, seen: number, stack: number, comp: number, out: number): void;
+  inkMask(ratio: number, w: number, h: number, strong: number, weak: number, minArea: number, ink: number, stack: number, comp: number): void;
+  outlineBlobs(m: number, w: number, h: number, d2: number, seen: number, comp: number): void;
+  dropShort(m: number, w: number, h: number, minLength: number, ratio: number, darkest: number, seen: number, comp: number): void;
+  peel(m: number, w: number, h: number, d2: number, order: number, start: number, room: number, simple: number, ends: number, counts: number): number;
+  render(m: number, w: number, h: number, radius: number, ink: number, out: number): void;
 }
 
 let wasm: WasmCore | null | undefined;
@@ -39,32 +51,96 @@ export interface Workspace {
   offsets: number[];
   bytes: Uint8Array;
   bytesOffset: number;
+  /** Where the module keeps a copy of the picture's RGBA (wasm only). */
+  rgbaOffset: number;
   core: WasmCore | null;
 }
 const PLANES = 7;
+// Planes are spaced a little more than their size: at 1024 px a row is 4 KB, and planes a
+// multiple of 4 KB apart fall on the same cache sets, which halves the speed of the loops that
+// read several planes at once.
+const SKEW = 576;
+// Lookup tables in the module's first page (it has no data of its own).
+const TABLES = 1024;
+let tablesIn: WasmCore | null = null;
+/** Byte offsets of the regions for pictures of n pixels: planes, bytes, the RGBA copy. */
+interface Layout {
+  planes: number[];
+  bytes: number;
+  rgba: number;
+  end: number;
+}
+function layout(n: number): Layout {
+  let at = 65536;
+  const take = (size: number) => {
+    const o = at;
+    at += Math.ceil((size + SKEW) / 16) * 16;
+    return o;
+  };
+  const planes = [...Array(PLANES)].map(() => take(4 * n));
+  return { planes, bytes: take(n), rgba: take(4 * n), end: at };
+}
+function grown(core: WasmCore, n: number): Layout {
+  const l = layout(n);
+  const have = core.memory.buffer.byteLength;
+  if (l.end > have) core.memory.grow(Math.ceil((l.end - have) / 65536));
+  return l;
+}
 // Kept between calls: slider changes re-filter the same picture size.
 let jsPlanes: Float32Array[] = [];
 let jsBytes = new Uint8Array(0);
 export function workspace(n: number): Workspace {
   const core = wasmCore();
   if (core) {
-    // Page 0 is left to the module's own data.
-    const need = 65536 + PLANES * n * 4 + n;
-    const have = core.memory.buffer.byteLength;
-    if (need > have) core.memory.grow(Math.ceil((need - have) / 65536));
-    const offsets = [...Array(PLANES).keys()].map((k) => 65536 + k * n * 4);
-    const bytesOffset = 65536 + PLANES * n * 4;
+    const l = grown(core, n);
     return {
-      planes: offsets.map((o) => new Float32Array(core.memory.buffer, o, n)),
-      offsets,
-      bytes: new Uint8Array(core.memory.buffer, bytesOffset, n),
-      bytesOffset,
+      planes: l.planes.map((o) => new Float32Array(core.memory.buffer, o, n)),
+      offsets: l.planes,
+      bytes: new Uint8Array(core.memory.buffer, l.bytes, n),
+      bytesOffset: l.bytes,
+      rgbaOffset: l.rgba,
       core,
     };
   }
   if (jsPlanes.length !== PLANES || jsPlanes[0].length !== n) jsPlanes = [...Array(PLANES)].map(() => new Float32Array(n));
   if (jsBytes.length !== n) jsBytes = new Uint8Array(n);
-  return { planes: jsPlanes, offsets: [], bytes: jsBytes, bytesOffset: 0, core: null };
+  return { planes: jsPlanes, offsets: [], bytes: jsBytes, bytesOffset: 0, rgbaOffset: 0, core: null };
+}
+
+/** Copies the picture into the module's memory (wasm only); the loops below that read RGBA then take it from there. */
+export function loadRgba(ws: Workspace, rgba: ArrayLike<number>, n: number): void {
+  if (ws.core) new Uint8Array(ws.core.memory.buffer, ws.rgbaOffset, 4 * n).set(rgba.length === 4 * n ? rgba : Array.prototype.slice.call(rgba, 0, 4 * n));
+}
+
+/** Luminance of an RGBA picture, 0..255, into plane 0 (in wasm from the copy `loadRgba` made). */
+export function luminance(ws: Workspace, rgba: ArrayLike<number>, n: number): void {
+  if (ws.core) return ws.core.luminance(ws.rgbaOffset, n, ws.offsets[0]);
+  const lum = ws.planes[0];
+  for (let i = 0, q = 0; i < n; i++, q += 4) lum[i] = (77 * rgba[q] + 150 * rgba[q + 1] + 29 * rgba[q + 2]) >> 8;
+}
+
+/**
+ * Planes 0..2 from the picture and plane 0's luminance: `logLum[lum]`, and `logChroma[R] -
+ * logChroma[G]`, `logChroma[B] - logChroma[G]`. Tables are 256 values each.
+ */
+export function logPlanes(ws: Workspace, rgba: ArrayLike<number>, n: number, logLum: Float32Array, logChroma: Float32Array): void {
+  const core = ws.core;
+  if (core) {
+    if (tablesIn !== core) {
+      const t = new Float32Array(core.memory.buffer, TABLES, 512);
+      t.set(logLum);
+      t.set(logChroma, 256);
+      tablesIn = core;
+    }
+    return core.logPlanes(ws.rgbaOffset, ws.offsets[0], ws.offsets[0], ws.offsets[1], ws.offsets[2], n, TABLES, TABLES + 1024);
+  }
+  const [a, b, c] = ws.planes;
+  for (let i = 0, q = 0; i < n; i++, q += 4) {
+    const lg = logChroma[rgba[q + 1]];
+    b[i] = logChroma[rgba[q]] - lg;
+    c[i] = logChroma[rgba[q + 2]] - lg;
+    a[i] = logLum[a[i] | 0];
+  }
 }
 
 // Scratch arrays kept between calls, by use: a slider change re-filters the same picture size,
@@ -158,6 +234,181 @@ export function maxima(ws: Workspace, w: number, h: number, low: number): Uint8A
     }
   }
   return cand;
+}
+
+/** Plane 3 as two grids of 4 x 4 pixel blocks (ceil(w/4) a row): the sums of `blockSums`, then a free one. */
+function blockGrids(ws: Workspace, w: number, h: number): [Float32Array, Float32Array, number, number] {
+  const nb = Math.ceil(w / 4) * Math.ceil(h / 4);
+  const second = Math.ceil(nb / 4) * 4;
+  const p3 = ws.planes[3];
+  return [p3.subarray(0, nb), p3.subarray(second, second + nb), ws.core ? ws.offsets[3] : 0, ws.core ? ws.offsets[3] + 4 * second : 0];
+}
+
+/** Sums of plane `p` over blocks of 4 x 4 pixels, and a second grid of that size for the caller (both in plane 3). */
+export function blockSums(ws: Workspace, p: number, w: number, h: number): [sums: Float32Array, free: Float32Array] {
+  const [blocks, free] = blockGrids(ws, w, h);
+  if (ws.core) {
+    ws.core.blockSums(ws.offsets[p], w, h, ws.offsets[3]);
+    return [blocks, free];
+  }
+  const src = ws.planes[p];
+  const bw = Math.ceil(w / 4);
+  blocks.fill(0);
+  const whole = w >> 2;
+  for (let y = 0; y < h; y++) {
+    const brow = (y >> 2) * bw;
+    let i = y * w;
+    for (let bx = 0; bx < whole; bx++, i += 4) blocks[brow + bx] += src[i] + src[i + 1] + src[i + 2] + src[i + 3];
+    for (let x = whole * 4; x < w; x++, i++) blocks[brow + whole] += src[i];
+  }
+  return [blocks, free];
+}
+
+/** Plane `p` less the value of its pixel's block in the free grid of `blockSums`, not below 0. */
+export function subtractBlocks(ws: Workspace, p: number, w: number, h: number): void {
+  const [, mean, , meanOffset] = blockGrids(ws, w, h);
+  if (ws.core) return ws.core.subtractBlocks(ws.offsets[p], w, h, meanOffset);
+  const src = ws.planes[p];
+  const bw = Math.ceil(w / 4);
+  for (let y = 0; y < h; y++) {
+    const brow = (y >> 2) * bw;
+    for (let x = 0, i = y * w; x < w; x++, i++) {
+      const v = src[i] - mean[brow + (x >> 2)];
+      src[i] = v > 0 ? v : 0;
+    }
+  }
+}
+
+// The drawing's loops below take the planes the drawing leaves free as scratch: planes 2 to 6,
+// the bytes and the RGBA copy (planes 0 and 1 hold its luminance and paper ratios). Each answers
+// false where the module is missing, and the caller runs its own TypeScript loop.
+
+/** Byte offset of `a` in the module's memory, or -1 where it lives elsewhere. */
+function inModule(core: WasmCore, a: ArrayBufferView): number {
+  return a.buffer === core.memory.buffer ? a.byteOffset : -1;
+}
+/** An f32 plane of the module holding `a`: `a` itself, or a copy in plane `spare`. */
+function planeOf(core: WasmCore, l: Layout, a: Float32Array, n: number, spare: number): number {
+  const at = inModule(core, a);
+  if (at >= 0) return at;
+  new Float32Array(core.memory.buffer, l.planes[spare], n).set(a.subarray(0, n));
+  return l.planes[spare];
+}
+
+/** Squared 3-4 chamfer distance (see `distanceSquared`, edge_distance) into `out`. */
+export function distanceFast(mask: Uint8Array, w: number, h: number, out: Float32Array): boolean {
+  const core = wasmCore();
+  if (!core) return false;
+  const n = w * h;
+  const l = grown(core, n);
+  new Uint8Array(core.memory.buffer, l.bytes, n).set(mask.subarray(0, n));
+  core.chamfer(l.bytes, w, h, l.rgba, l.planes[4]);
+  out.set(new Float32Array(core.memory.buffer, l.planes[4], n));
+  return true;
+}
+
+/** `src` times the value of its 4 x 4 pixel block in `scale` (ceil(w/4) a row), into `out`. */
+export function scaleBlocksFast(src: Float32Array, scale: Float32Array, w: number, h: number, out: Float32Array): boolean {
+  const core = wasmCore();
+  if (!core) return false;
+  const n = w * h;
+  const l = grown(core, n);
+  const o = inModule(core, out);
+  if (o < 0 || o === l.planes[2] || o === l.planes[3]) return false;
+  const s = planeOf(core, l, src, n, 2);
+  new Float32Array(core.memory.buffer, l.planes[3], scale.length).set(scale);
+  core.scaleBlocks(s, w, h, l.planes[3], o);
+  return true;
+}
+
+/** Ink pieces of `ratio` (see `inkMask`, edge_paper), or null. */
+export function inkMaskFast(ratio: Float32Array, w: number, h: number, strong: number, weak: number, minArea: number): Uint8Array | null {
+  const core = wasmCore();
+  if (!core) return null;
+  const n = w * h;
+  const l = grown(core, n);
+  const r = planeOf(core, l, ratio, n, 2);
+  core.inkMask(r, w, h, strong, weak, minArea, l.bytes, l.planes[5], l.planes[6]);
+  return new Uint8Array(core.memory.buffer, l.bytes, n).slice();
+}
+
+/** Round blots keep their rim (see `outlineBlobs`, edge_ink), on `m` in place. */
+export function outlineBlobsFast(m: Uint8Array, w: number, h: number, d2: Float32Array): boolean {
+  const core = wasmCore();
+  if (!core) return false;
+  const n = w * h;
+  const l = grown(core, n);
+  const mm = new Uint8Array(core.memory.buffer, l.bytes, n);
+  mm.set(m.subarray(0, n));
+  core.outlineBlobs(l.bytes, w, h, planeOf(core, l, d2, n, 2), l.planes[3], l.planes[6]);
+  m.set(mm);
+  return true;
+}
+
+/** Short and faint lines go (see `dropShort`, edge_thin), on `m` in place. */
+export function dropShortFast(m: Uint8Array, w: number, h: number, minLength: number, ratio: Float32Array | undefined, darkest: number): boolean {
+  const core = wasmCore();
+  if (!core) return false;
+  const n = w * h;
+  const l = grown(core, n);
+  const mm = new Uint8Array(core.memory.buffer, l.bytes, n);
+  mm.set(m.subarray(0, n));
+  core.dropShort(l.bytes, w, h, minLength, ratio ? planeOf(core, l, ratio, n, 2) : 0, darkest, l.planes[3], l.planes[6]);
+  m.set(mm);
+  return true;
+}
+
+// The thinning's tables over eight neighbours, after the photo's in the first page.
+const THIN_TABLES = TABLES + 2048;
+let thinTablesIn: WasmCore | null = null;
+/**
+ * Thins `m` in place in order of `d2` (see `thinByDepth`, edge_thin) with the tables of
+ * simple pixels, line ends and neighbour counts; answers that order, or null.
+ */
+export function peelFast(m: Uint8Array, w: number, h: number, d2: Float32Array, simple: Uint8Array, ends: Uint8Array, counts: Uint8Array): Int32Array | null {
+  const core = wasmCore();
+  if (!core) return null;
+  const n = w * h;
+  const l = grown(core, n);
+  if (thinTablesIn !== core) {
+    const t = new Uint8Array(core.memory.buffer, THIN_TABLES, 768);
+    t.set(simple);
+    t.set(ends, 256);
+    t.set(counts, 512);
+    thinTablesIn = core;
+  }
+  const mm = new Uint8Array(core.memory.buffer, l.bytes, n);
+  mm.set(m.subarray(0, n));
+  const count = core.peel(l.bytes, w, h, planeOf(core, l, d2, n, 2), l.planes[5], l.planes[6], n, THIN_TABLES, THIN_TABLES + 256, THIN_TABLES + 512);
+  if (count < 0) return null;
+  m.set(mm);
+  return new Int32Array(core.memory.buffer, l.planes[5], count).slice();
+}
+
+/** Line pixels `m` as opaque RGB 24, 24, 24 on a transparent ground, widened by `radius` (0 or 1), or null. */
+export function renderFast(m: Uint8Array, w: number, h: number, radius: number): Uint8ClampedArray | null {
+  const core = wasmCore();
+  if (!core || (radius !== 0 && radius !== 1)) return null;
+  const n = w * h;
+  const l = grown(core, n);
+  const at = inModule(core, m);
+  if (at < 0) new Uint8Array(core.memory.buffer, l.bytes, n).set(m.subarray(0, n));
+  // The module's memory is little-endian: these are the bytes 24, 24, 24, 255.
+  core.render(at < 0 ? l.bytes : at, w, h, radius, 0xff181818 | 0, l.rgba);
+  return new Uint8ClampedArray(core.memory.buffer, l.rgba, 4 * n).slice();
+}
+
+/**
+ * Hysteresis of the photo (see `hysteresis`) on the workspace: magnitude in plane 4, maxima in
+ * its bytes. Planes 0, 3, 5 and 6 are scratch. Null where the module is missing.
+ */
+export function hysteresisFast(ws: Workspace, w: number, h: number, high: number, minLength: number): Uint8Array | null {
+  const core = ws.core;
+  if (!core) return null;
+  const n = w * h;
+  const o = ws.offsets;
+  core.hysteresis(o[4], ws.bytesOffset, w, h, high, minLength, o[3], o[5], o[6], o[0]);
+  return new Uint8Array(core.memory.buffer, o[0], n).slice();
 }
 
 function blurPlane(src: Float32Array, tmp: Float32Array, w: number, h: number, k: Float32Array): void {

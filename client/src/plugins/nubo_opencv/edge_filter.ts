@@ -5,7 +5,7 @@
 // of filled areas (edge_ink). A photo gives object contours from colour-aware gradients with
 // shading, shadows and texture held back (edge_photo). Both work at the size they are given.
 
-import { blur, workspace } from './edge_core';
+import { blur, renderFast, workspace } from './edge_core';
 import { centreLines } from './edge_ink';
 import { inkMask, paperLevel } from './edge_paper';
 import { luminance, photoLines, type PhotoParams } from './edge_photo';
@@ -121,7 +121,7 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
   if (w < 5 || h < 5) return new Uint8Array(n);
   const ws = workspace(n);
   const lum = ws.planes[0];
-  luminance(rgba, n, lum);
+  luminance(ws, rgba, n);
   // Smoothing merges the two or three passes of a pencil along one contour, and quiets a photo's grain.
   blur(ws, 0, w, h, 1.3 * clamp(scale, 0.5, 2));
   const paper = paperLevel(lum, w, h, params.maxStroke * 0.6);
@@ -137,6 +137,8 @@ export function detectLines(rgba: ArrayLike<number>, w: number, h: number, param
 
 /** Dark lines on a transparent ground, each line pixel widened by `radius` on every side. */
 export function renderLines(mask: Uint8Array, w: number, h: number, radius: number): Uint8ClampedArray {
+  const fast = renderFast(mask, w, h, radius);
+  if (fast) return fast;
   const out = new Uint8ClampedArray(w * h * 4);
   // One word per pixel: RGB 24, 24, 24 and opaque, whatever the byte order.
   const px = new Uint32Array(out.buffer);

@@ -3,7 +3,20 @@
 // its colour, counts for much less than the rim of an object. A contour must stand out of the
 // gradients around it (surround suppression), which silences texture such as wood grain and
 // fabric; hysteresis then follows contours down to a low threshold and short fragments are dropped.
-import { blur, gradient, maxima, workspace, zeroBytes } from './edge_core';
+import {
+  blockSums,
+  blur,
+  gradient,
+  hysteresisFast,
+  loadRgba,
+  logPlanes,
+  luminance as lumPlane,
+  maxima,
+  subtractBlocks,
+  type Workspace,
+  workspace,
+  zeroBytes,
+} from './edge_core';
 
 export interface PhotoParams {
   /** Gaussian smoothing before the gradient, in pixels. */
@@ -20,53 +33,40 @@ export interface PhotoParams {
 const LUMA_WEIGHT = 0.4;
 const LOW_RATIO = 0.4;
 
-const LOG = new Float32Array(256).map((_, v) => Math.log(v + 12));
+// Brightness is turned down by the weight in the table itself.
+const LOG_LUM = new Float32Array(256).map((_, v) => LUMA_WEIGHT * Math.fround(Math.log(v + 12)));
 // Chroma ratios take a larger offset: in dark areas a few grey levels of noise would swing them.
 const LOG_CHROMA = new Float32Array(256).map((_, v) => Math.log(v + 48));
 
-/** Luminance of an RGBA picture, 0..255, into `lum`. */
-export function luminance(rgba: ArrayLike<number>, n: number, lum: Float32Array): void {
-  for (let i = 0, q = 0; i < n; i++, q += 4) lum[i] = (77 * rgba[q] + 150 * rgba[q + 1] + 29 * rgba[q + 2]) >> 8;
-}
-
-/** Brightness (log, turned down) from `lum` into a (it may be `lum` itself) and two chroma ratios (log) into b and c. */
-function logPlanes(rgba: ArrayLike<number>, lum: Float32Array, a: Float32Array, b: Float32Array, c: Float32Array, n: number): void {
-  for (let i = 0, q = 0; i < n; i++, q += 4) {
-    const lg = LOG_CHROMA[rgba[q + 1]];
-    b[i] = LOG_CHROMA[rgba[q]] - lg;
-    c[i] = LOG_CHROMA[rgba[q + 2]] - lg;
-    a[i] = LUMA_WEIGHT * LOG[lum[i] | 0];
-  }
+/** The picture's luminance, 0..255, into plane 0 of the workspace. */
+export function luminance(ws: Workspace, rgba: ArrayLike<number>, n: number): void {
+  loadRgba(ws, rgba, n);
+  lumPlane(ws, rgba, n);
 }
 
 /** Contours of a photo whose workspace holds its luminance, lightly smoothed, in plane 0. */
 export function photoLines(rgba: ArrayLike<number>, w: number, h: number, p: PhotoParams, scale: number): Uint8Array {
   const n = w * h;
   const ws = workspace(n);
-  const [a, b, c, , mag] = ws.planes;
-  logPlanes(rgba, a, a, b, c, n);
+  const mag = ws.planes[4];
+  loadRgba(ws, rgba, n);
+  logPlanes(ws, rgba, n, LOG_LUM, LOG_CHROMA);
   for (let k = 0; k < 3; k++) blur(ws, k, w, h, p.sigma);
   gradient(ws, w, h);
   // Surround suppression: take off the mean gradient over a window about 17 px across at 1024 px.
-  if (p.surround > 0) suppressSurround(mag, w, h, Math.max(Math.round(8 * scale), Math.ceil(3 * p.sigma)), p.surround);
-  return hysteresis(mag, maxima(ws, w, h, p.high * LOW_RATIO), w, h, p.high, p.minLength);
+  if (p.surround > 0) suppressSurround(ws, w, h, Math.max(Math.round(8 * scale), Math.ceil(3 * p.sigma)), p.surround);
+  const cand = maxima(ws, w, h, p.high * LOW_RATIO);
+  return hysteresisFast(ws, w, h, p.high, p.minLength) ?? hysteresis(mag, cand, w, h, p.high, p.minLength);
 }
 
 /**
  * Takes `k` times the mean of `src` over a window of about (2r+1)^2 pixels off each pixel, not
  * below 0. The mean is taken on blocks of 4 x 4 pixels: the surround only needs its broad level.
  */
-function suppressSurround(src: Float32Array, w: number, h: number, r: number, k: number): void {
+function suppressSurround(ws: Workspace, w: number, h: number, r: number, k: number): void {
   const bw = Math.ceil(w / 4),
     bh = Math.ceil(h / 4);
-  const blocks = new Float32Array(bw * bh);
-  const whole = w >> 2;
-  for (let y = 0; y < h; y++) {
-    const brow = (y >> 2) * bw;
-    let i = y * w;
-    for (let bx = 0; bx < whole; bx++, i += 4) blocks[brow + bx] += src[i] + src[i + 1] + src[i + 2] + src[i + 3];
-    for (let x = whole * 4; x < w; x++, i++) blocks[brow + whole] += src[i];
-  }
+  const [blocks, mean] = blockSums(ws, 4, w, h);
   const br = Math.max(1, Math.round(r / 4));
   const rows = new Float32Array(bw * bh);
   for (let by = 0; by < bh; by++) {
@@ -79,7 +79,6 @@ function suppressSurround(src: Float32Array, w: number, h: number, r: number, k:
       if (bx - br >= 0) s -= blocks[row + bx - br];
     }
   }
-  const mean = new Float32Array(bw * bh);
   for (let bx = 0; bx < bw; bx++) {
     let s = 0;
     for (let by = 0; by <= Math.min(br, bh - 1); by++) s += rows[by * bw + bx];
@@ -91,13 +90,7 @@ function suppressSurround(src: Float32Array, w: number, h: number, r: number, k:
       if (by - br >= 0) s -= rows[(by - br) * bw + bx];
     }
   }
-  for (let y = 0; y < h; y++) {
-    const brow = (y >> 2) * bw;
-    for (let x = 0, i = y * w; x < w; x++, i++) {
-      const v = src[i] - mean[brow + (x >> 2)];
-      src[i] = v > 0 ? v : 0;
-    }
-  }
+  subtractBlocks(ws, 4, w, h);
 }
 
 /**

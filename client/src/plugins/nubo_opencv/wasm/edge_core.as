@@ -157,3 +157,406 @@ export function thinMaxima(mag: usize, gx: usize, gy: usize, w: i32, h: i32, low
     }
   }
 }
+
+/** Luminance (77 R + 150 G + 29 B) >> 8 of `n` RGBA pixels at `rgba`, as f32 into `lum`. */
+export function luminance(rgba: usize, n: i32, lum: usize): void {
+  const byte = i32x4.splat(0xff);
+  const kr = i32x4.splat(77), kg = i32x4.splat(150), kb = i32x4.splat(29);
+  let i = 0;
+  for (; i + 4 <= n; i += 4) {
+    const p = v128.load(rgba + (<usize>i << 2));
+    const r = v128.and(p, byte), g = v128.and(i32x4.shr_u(p, 8), byte), b = v128.and(i32x4.shr_u(p, 16), byte);
+    const v = i32x4.shr_s(i32x4.add(i32x4.add(i32x4.mul(kr, r), i32x4.mul(kg, g)), i32x4.mul(kb, b)), 8);
+    v128.store(lum + (<usize>i << 2), f32x4.convert_i32x4_s(v));
+  }
+  for (; i < n; i++) {
+    const p = load<u32>(rgba + (<usize>i << 2));
+    const v = (77 * (p & 0xff) + 150 * ((p >> 8) & 0xff) + 29 * ((p >> 16) & 0xff)) >> 8;
+    store<f32>(lum + (<usize>i << 2), <f32>v);
+  }
+}
+
+/** `src` times the value of its 4 x 4 pixel block in `scale` (ceil(w/4) a row), into `out`. */
+export function scaleBlocks(src: usize, w: i32, h: i32, scale: usize, out: usize): void {
+  const bw = (w + 3) >> 2;
+  for (let y = 0; y < h; y++) {
+    const brow = scale + (<usize>((y >> 2) * bw) << 2);
+    const o = <usize>(y * w) << 2;
+    let x = 0;
+    for (; x + 4 <= w; x += 4) {
+      const p = o + (<usize>x << 2);
+      v128.store(out + p, f32x4.mul(v128.load(src + p), f32x4.splat(load<f32>(brow + (<usize>(x >> 2) << 2)))));
+    }
+    for (; x < w; x++) {
+      const p = o + (<usize>x << 2);
+      store<f32>(out + p, load<f32>(src + p) * load<f32>(brow + (<usize>(x >> 2) << 2)));
+    }
+  }
+}
+
+@inline function ldi(p: usize, i: i32): i32 {
+  return load<i32>(p + (<usize>i << 2));
+}
+@inline function sti(p: usize, i: i32, v: i32): void {
+  store<i32>(p + (<usize>i << 2), v);
+}
+@inline function ldb(p: usize, i: i32): u8 {
+  return load<u8>(p + <usize>i);
+}
+@inline function stb(p: usize, i: i32, v: u8): void {
+  store<u8>(p + <usize>i, v);
+}
+
+/**
+ * Hysteresis over the maxima `cand` (bytes): lines that reach `high` somewhere, followed through
+ * a 5 x 5 neighbourhood; lines shorter than `minLength` go. 1 in `out` (bytes) on kept lines.
+ * `seen` (bytes), `stack` and `comp` (i32) are scratch of n each.
+ */
+export function hysteresis(mag: usize, cand: usize, w: i32, h: i32, high: f64, minLength: i32, seen: usize, stack: usize, comp: usize, out: usize): void {
+  const n = w * h;
+  memory.fill(out, 0, <usize>n);
+  memory.fill(seen, 0, <usize>n);
+  for (let y = 2; y < h - 2; y++) {
+    for (let x = 2; x < w - 2; x++) {
+      const s0 = y * w + x;
+      if (ldb(seen, s0) || !ldb(cand, s0) || <f64>ld(mag, s0) < high) continue;
+      let sp = 0, size = 0;
+      sti(stack, sp++, s0);
+      stb(seen, s0, 1);
+      while (sp > 0) {
+        const i = ldi(stack, --sp);
+        sti(comp, size++, i);
+        const iy = i / w, ix = i - iy * w;
+        for (let oy = -2; oy <= 2; oy++) {
+          const qy = iy + oy;
+          if (qy < 2 || qy >= h - 2) continue;
+          for (let ox = -2; ox <= 2; ox++) {
+            const qx = ix + ox;
+            if ((ox | oy) == 0 || qx < 2 || qx >= w - 2) continue;
+            const q = qy * w + qx;
+            if (ldb(seen, q) || !ldb(cand, q)) continue;
+            stb(seen, q, 1);
+            sti(stack, sp++, q);
+          }
+        }
+      }
+      if (size >= minLength) for (let k = 0; k < size; k++) stb(out, ldi(comp, k), 1);
+    }
+  }
+}
+
+/**
+ * Ink: 1 in `ink` (bytes) where `ratio` is below `weak` and joined (4-connected) to a pixel below
+ * `strong`, in pieces of at least `minArea` pixels. `stack` and `comp` are i32 scratch of n each.
+ */
+export function inkMask(ratio: usize, w: i32, h: i32, strong: f64, weak: f64, minArea: i32, ink: usize, stack: usize, comp: usize): void {
+  const n = w * h;
+  memory.fill(ink, 0, <usize>n);
+  for (let s = 0; s < n; s++) {
+    if (ldb(ink, s) || <f64>ld(ratio, s) >= strong) continue;
+    let sp = 0, size = 0;
+    sti(stack, sp++, s);
+    stb(ink, s, 1);
+    while (sp > 0) {
+      const i = ldi(stack, --sp);
+      sti(comp, size++, i);
+      const x = i % w;
+      if (x > 0 && !ldb(ink, i - 1) && <f64>ld(ratio, i - 1) < weak) {
+        stb(ink, i - 1, 1);
+        sti(stack, sp++, i - 1);
+      }
+      if (x < w - 1 && !ldb(ink, i + 1) && <f64>ld(ratio, i + 1) < weak) {
+        stb(ink, i + 1, 1);
+        sti(stack, sp++, i + 1);
+      }
+      if (i >= w && !ldb(ink, i - w) && <f64>ld(ratio, i - w) < weak) {
+        stb(ink, i - w, 1);
+        sti(stack, sp++, i - w);
+      }
+      if (i < n - w && !ldb(ink, i + w) && <f64>ld(ratio, i + w) < weak) {
+        stb(ink, i + w, 1);
+        sti(stack, sp++, i + w);
+      }
+    }
+    if (size < minArea) for (let k = 0; k < size; k++) stb(ink, ldi(comp, k), 0);
+  }
+}
+
+/** Gathers the 8-connected piece of nonzero `m` (bytes, `only` = that value if not 0) from `s` into `comp`; returns its size. */
+@inline function piece(m: usize, w: i32, s: i32, only: u8, seen: usize, comp: usize): i32 {
+  let size = 0, head = 0;
+  sti(comp, size++, s);
+  stb(seen, s, 1);
+  while (head < size) {
+    const i = ldi(comp, head++);
+    for (let b = 0; b < 8; b++) {
+      const q = i + (b == 0 ? 1 : b == 1 ? 1 - w : b == 2 ? -w : b == 3 ? -w - 1 : b == 4 ? -1 : b == 5 ? w - 1 : b == 6 ? w : w + 1);
+      const v = ldb(m, q);
+      if ((only ? v == only : v != 0) && !ldb(seen, q)) {
+        stb(seen, q, 1);
+        sti(comp, size++, q);
+      }
+    }
+  }
+  return size;
+}
+
+/**
+ * Round blots of line pixels `m` (bytes, value 1, a frame of 0 round the picture) keep only
+ * their rim: a blot is a piece at least 4 deep in `d2` (f32, squared distance) whose size is at
+ * most 6 times its depth. `seen` (bytes) and `comp` (i32) are scratch.
+ */
+export function outlineBlobs(m: usize, w: i32, h: i32, d2: usize, seen: usize, comp: usize): void {
+  const n = w * h;
+  memory.fill(seen, 0, <usize>n);
+  for (let s = w; s < n - w; s++) {
+    if (ldb(m, s) != 1 || ldb(seen, s)) continue;
+    const size = piece(m, w, s, 1, seen, comp);
+    let deepest: f32 = 0;
+    for (let k = 0; k < size; k++) deepest = max(deepest, ld(d2, ldi(comp, k)));
+    if (deepest < 4 || <f64>size > 6 * <f64>deepest) continue;
+    for (let k = 0; k < size; k++) {
+      const i = ldi(comp, k);
+      if (ldb(m, i - 1) && ldb(m, i + 1) && ldb(m, i - w) && ldb(m, i + w)) stb(m, i, 3);
+    }
+    for (let k = 0; k < size; k++) {
+      const i = ldi(comp, k);
+      if (ldb(m, i) == 3) stb(m, i, 0);
+    }
+  }
+}
+
+/**
+ * Drops 8-connected pieces of `m` (bytes, a frame of 0 round the picture) with fewer than
+ * `minLength` pixels, and, when `ratio` (f32) is not 0, those with no pixel of `ratio` at most
+ * `darkest`. `seen` (bytes) and `comp` (i32) are scratch.
+ */
+export function dropShort(m: usize, w: i32, h: i32, minLength: i32, ratio: usize, darkest: f64, seen: usize, comp: usize): void {
+  const n = w * h;
+  memory.fill(seen, 0, <usize>n);
+  for (let s = w; s < n - w; s++) {
+    if (!ldb(m, s) || ldb(seen, s)) continue;
+    const size = piece(m, w, s, 0, seen, comp);
+    let dark = Infinity;
+    if (ratio) for (let k = 0; k < size; k++) dark = min(dark, <f64>ld(ratio, ldi(comp, k)));
+    if (size < minLength || (ratio != 0 && dark > darkest)) for (let k = 0; k < size; k++) stb(m, ldi(comp, k), 0);
+  }
+}
+/**
+ * Photo planes: `logLum[lum]` (brightness from the smoothed luminance) into `a`, and the chroma
+ * ratios `logChroma[R] - logChroma[G]`, `logChroma[B] - logChroma[G]` into `b` and `c`. The
+ * tables are 256 f32 each; `a` may be `lum`.
+ */
+export function logPlanes(rgba: usize, lum: usize, a: usize, b: usize, c: usize, n: i32, logLum: usize, logChroma: usize): void {
+  for (let i = 0; i < n; i++) {
+    const o = <usize>i << 2;
+    const p = load<u32>(rgba + o);
+    const lg = ld(logChroma, (p >> 8) & 0xff);
+    store<f32>(b + o, ld(logChroma, p & 0xff) - lg);
+    store<f32>(c + o, ld(logChroma, (p >> 16) & 0xff) - lg);
+    store<f32>(a + o, ld(logLum, clampi(<i32>load<f32>(lum + o), 0, 255)));
+  }
+}
+
+/**
+ * Sums of `src` over blocks of 4 x 4 pixels into `blocks` (ceil(w/4) per row, zeroed here). Sums
+ * are taken in f64 and stored as f32 after each row of four, as the TypeScript loop does.
+ */
+export function blockSums(src: usize, w: i32, h: i32, blocks: usize): void {
+  const bw = (w + 3) >> 2, bh = (h + 3) >> 2;
+  memory.fill(blocks, 0, <usize>(bw * bh) << 2);
+  const whole = w >> 2;
+  for (let y = 0; y < h; y++) {
+    const brow = blocks + (<usize>((y >> 2) * bw) << 2);
+    let i = y * w;
+    for (let bx = 0; bx < whole; bx++, i += 4) {
+      const q = brow + (<usize>bx << 2);
+      const s = <f64>ld(src, i) + <f64>ld(src, i + 1) + <f64>ld(src, i + 2) + <f64>ld(src, i + 3);
+      store<f32>(q, <f32>(<f64>load<f32>(q) + s));
+    }
+    const q = brow + (<usize>whole << 2);
+    for (let x = whole * 4; x < w; x++, i++) store<f32>(q, load<f32>(q) + ld(src, i));
+  }
+}
+
+/** `src` less the mean of its 4 x 4 block (`mean`, ceil(w/4) per row), not below 0, in place. */
+export function subtractBlocks(src: usize, w: i32, h: i32, mean: usize): void {
+  const bw = (w + 3) >> 2;
+  const zero = f32x4.splat(0);
+  for (let y = 0; y < h; y++) {
+    const brow = mean + (<usize>((y >> 2) * bw) << 2);
+    const row = src + (<usize>(y * w) << 2);
+    let x = 0;
+    for (; x + 4 <= w; x += 4) {
+      const p = row + (<usize>x << 2);
+      v128.store(p, f32x4.pmax(zero, f32x4.sub(v128.load(p), f32x4.splat(load<f32>(brow + (<usize>(x >> 2) << 2))))));
+    }
+    for (; x < w; x++) {
+      const p = row + (<usize>x << 2);
+      const v = load<f32>(p) - load<f32>(brow + (<usize>(x >> 2) << 2));
+      store<f32>(p, v > 0 ? v : 0);
+    }
+  }
+}
+
+/**
+ * Squared 3-4 chamfer distance, in pixels, of every set byte of `mask` to the nearest unset one,
+ * into the f32 plane `out`; `d` is an i32 plane of scratch.
+ */
+export function chamfer(mask: usize, w: i32, h: i32, d: usize, out: usize): void {
+  const n = w * h;
+  const big = 3 * (w + h);
+  for (let i = 0; i < n; i++) store<i32>(d + (<usize>i << 2), load<u8>(mask + <usize>i) ? big : 0);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      const p = d + (<usize>(row + x) << 2);
+      let v = load<i32>(p);
+      if (!v) continue;
+      if (x > 0) v = min(v, load<i32>(p - 4) + 3);
+      if (y > 0) {
+        const u = p - (<usize>w << 2);
+        v = min(v, load<i32>(u) + 3);
+        if (x > 0) v = min(v, load<i32>(u - 4) + 4);
+        if (x < w - 1) v = min(v, load<i32>(u + 4) + 4);
+      }
+      store<i32>(p, v);
+    }
+  }
+  for (let y = h - 1; y >= 0; y--) {
+    const row = y * w;
+    for (let x = w - 1; x >= 0; x--) {
+      const o = <usize>(row + x) << 2;
+      const p = d + o;
+      let v = load<i32>(p);
+      if (!v) {
+        store<f32>(out + o, 0);
+        continue;
+      }
+      if (x < w - 1) v = min(v, load<i32>(p + 4) + 3);
+      if (y < h - 1) {
+        const u = p + (<usize>w << 2);
+        v = min(v, load<i32>(u) + 3);
+        if (x < w - 1) v = min(v, load<i32>(u + 4) + 4);
+        if (x > 0) v = min(v, load<i32>(u - 4) + 4);
+      }
+      store<i32>(p, v);
+      store<f32>(out + o, <f32>(<f64>(v * v) / 9.0));
+    }
+  }
+}
+
+@inline function neighbourBits(m: usize, i: i32, w: i32): i32 {
+  return (
+    <i32>ldb(m, i + 1) | (<i32>ldb(m, i - w + 1) << 1) | (<i32>ldb(m, i - w) << 2) | (<i32>ldb(m, i - w - 1) << 3) |
+    (<i32>ldb(m, i - 1) << 4) | (<i32>ldb(m, i + w - 1) << 5) | (<i32>ldb(m, i + w) << 6) | (<i32>ldb(m, i + w + 1) << 7)
+  );
+}
+
+/** A line end to keep: a lone end, or an end on the ridge of `d2` (no neighbour deeper) at least 2 px in. */
+@inline function keepEnd(v: i32, d2: usize, i: i32, w: i32, ends: usize, counts: usize): bool {
+  if (ldb(counts, v) <= 1) return true;
+  if (ldb(ends, v) != 1) return false;
+  const d = ld(d2, i);
+  return (
+    d >= 4 && d >= ld(d2, i - 1) && d >= ld(d2, i + 1) && d >= ld(d2, i - w) && d >= ld(d2, i + w) &&
+    d >= ld(d2, i - w - 1) && d >= ld(d2, i - w + 1) && d >= ld(d2, i + w - 1) && d >= ld(d2, i + w + 1)
+  );
+}
+
+/**
+ * Thins the line pixels `m` (bytes of 0 and 1, a frame of 0 round the picture) in order of their
+ * squared distance `d2` from the ground: one pass, then up to four more for what stayed two thick.
+ * `simple`, `ends` and `counts` are tables of 256 bytes over the eight neighbours. The order
+ * goes into `order` (i32) and its length is the answer; `start` (i32) is scratch of `room`
+ * entries, and -1 is answered, with nothing done, when that is too few.
+ */
+export function peel(m: usize, w: i32, h: i32, d2: usize, order: usize, start: usize, room: i32, simple: usize, ends: usize, counts: usize): i32 {
+  const n = w * h;
+  let count = 0;
+  let maxD: f32 = 0;
+  for (let i = 0; i < n; i++)
+    if (ldb(m, i)) {
+      count++;
+      maxD = max(maxD, ld(d2, i));
+    }
+  const levels = min(65535, <i32>ceil<f32>(maxD) + 1);
+  if (levels + 1 > room) return -1;
+  memory.fill(start, 0, <usize>(levels + 1) << 2);
+  for (let i = 0; i < n; i++) if (ldb(m, i)) {
+    const k = min(levels - 1, <i32>ld(d2, i)) + 1;
+    sti(start, k, ldi(start, k) + 1);
+  }
+  for (let k = 1; k <= levels; k++) sti(start, k, ldi(start, k) + ldi(start, k - 1));
+  for (let i = 0; i < n; i++) if (ldb(m, i)) {
+    const k = min(levels - 1, <i32>ld(d2, i));
+    const at = ldi(start, k);
+    sti(order, at, i);
+    sti(start, k, at + 1);
+  }
+  for (let k = 0; k < count; k++) {
+    const i = ldi(order, k);
+    const v = neighbourBits(m, i, w);
+    if (ldb(simple, v) && !keepEnd(v, d2, i, w, ends, counts)) stb(m, i, 0);
+  }
+  let changed = true;
+  for (let round = 0; changed && round < 4; round++) {
+    changed = false;
+    for (let k = 0; k < count; k++) {
+      const i = ldi(order, k);
+      if (!ldb(m, i)) continue;
+      const v = neighbourBits(m, i, w);
+      if (ldb(simple, v) && !keepEnd(v, d2, i, w, ends, counts)) {
+        stb(m, i, 0);
+        changed = true;
+      }
+    }
+  }
+  return count;
+}
+
+/**
+ * Line pixels `m` (bytes) drawn into `out` as RGBA words `ink` (0 elsewhere), each widened by
+ * `radius` (0 or 1) pixels on every side.
+ */
+export function render(m: usize, w: i32, h: i32, radius: i32, ink: u32, out: usize): void {
+  const n = w * h;
+  if (radius == 0) {
+    for (let i = 0; i < n; i++) store<u32>(out + (<usize>i << 2), ldb(m, i) ? ink : 0);
+    return;
+  }
+  const inks = i32x4.splat(ink);
+  const zero = i8x16.splat(0);
+  for (let y = 0; y < h; y++) {
+    const r1 = m + <usize>(y * w);
+    const r0 = y > 0 ? r1 - <usize>w : r1, r2 = y < h - 1 ? r1 + <usize>w : r1;
+    const o = out + (<usize>(y * w) << 2);
+    let x = 0;
+    for (; x < w; x++) {
+      if (x >= 1 && x + 17 <= w) break;
+      const a = max(0, x - 1), b = min(w - 1, x + 1);
+      let v: u32 = 0;
+      for (let xx = a; xx <= b; xx++) v |= <u32>load<u8>(r0 + <usize>xx) | <u32>load<u8>(r1 + <usize>xx) | <u32>load<u8>(r2 + <usize>xx);
+      store<u32>(o + (<usize>x << 2), v ? ink : 0);
+    }
+    for (; x + 17 <= w; x += 16) {
+      const p = <usize>x;
+      const c = v128.or(v128.or(v128.load(r0 + p), v128.load(r1 + p)), v128.load(r2 + p));
+      const l = v128.or(v128.or(v128.load(r0 + p - 1), v128.load(r1 + p - 1)), v128.load(r2 + p - 1));
+      const r = v128.or(v128.or(v128.load(r0 + p + 1), v128.load(r1 + p + 1)), v128.load(r2 + p + 1));
+      const on = i8x16.ne(v128.or(v128.or(l, c), r), zero);
+      const lo = i16x8.extend_low_i8x16_s(on), hi = i16x8.extend_high_i8x16_s(on);
+      const q = o + (<usize>x << 2);
+      v128.store(q, v128.and(inks, i32x4.extend_low_i16x8_s(lo)));
+      v128.store(q, v128.and(inks, i32x4.extend_high_i16x8_s(lo)), 16);
+      v128.store(q, v128.and(inks, i32x4.extend_low_i16x8_s(hi)), 32);
+      v128.store(q, v128.and(inks, i32x4.extend_high_i16x8_s(hi)), 48);
+    }
+    for (; x < w; x++) {
+      const a = max(0, x - 1), b = min(w - 1, x + 1);
+      let v: u32 = 0;
+      for (let xx = a; xx <= b; xx++) v |= <u32>load<u8>(r0 + <usize>xx) | <u32>load<u8>(r1 + <usize>xx) | <u32>load<u8>(r2 + <usize>xx);
+      store<u32>(o + (<usize>x << 2), v ? ink : 0);
+    }
+  }
+}
