@@ -1,12 +1,13 @@
 // Distance of ink pixels from the paper, the depth that orders the thinning.
 
-import { floats, ints } from './edge_core';
+import { distanceFast, floats, ints } from './edge_core';
 
 /**
  * Squared distance of every set pixel to the nearest unset one, in pixels: the 3-4 chamfer
  * distance (two raster sweeps, within 8 % of the true distance), squared.
  */
 export function distanceSquared(mask: Uint8Array, w: number, h: number, use = 'distance'): Float32Array {
+  if (distanceFast(mask, w, h, floats(use, w * h))) return floats(use, w * h);
   const n = w * h;
   const d = ints('chamfer', n);
   const big = 3 * (w + h);

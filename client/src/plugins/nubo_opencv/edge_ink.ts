@@ -3,7 +3,7 @@
 // filled shapes, and round blots are dots: both keep their outline instead.
 
 import { distanceSquared } from './edge_distance';
-import { ints, zeroBytes } from './edge_core';
+import { ints, outlineBlobsFast, zeroBytes } from './edge_core';
 import { DX, DY, dropShort, prune, thinByDepth } from './edge_thin';
 
 /**
@@ -63,6 +63,7 @@ export function centreLines(ink: Uint8Array, w: number, h: number, maxStroke: nu
  * its deepest point's distance from the paper (a disc has about three).
  */
 function outlineBlobs(m: Uint8Array, w: number, h: number, d2: Float32Array): void {
+  if (outlineBlobsFast(m, w, h, d2)) return;
   const n = w * h;
   const seen = zeroBytes('seen', n);
   const comp = ints('component', n);

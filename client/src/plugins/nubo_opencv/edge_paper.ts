@@ -1,7 +1,7 @@
 // The paper under a drawing and the ink on it. The paper's own level is followed across the
 // sheet (uneven light, the phone's shadow); ink is what is clearly darker than it.
 
-import { ints } from './edge_core';
+import { inkMaskFast, ints, scaleBlocksFast } from './edge_core';
 
 export interface PaperLevel {
   /** Brightness over the paper's at one pixel (1 on paper, lower on ink). */
@@ -121,6 +121,7 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
 }
 
 function blockRatios(lum: Float32Array, inv: Float32Array, w: number, h: number, bw: number, out: Float32Array): void {
+  if (scaleBlocksFast(lum, inv, w, h, out)) return;
   for (let y = 0; y < h; y++) {
     const brow = (y >> 2) * bw;
     for (let x = 0, i = y * w; x < w; x++, i++) out[i] = lum[i] * inv[brow + (x >> 2)];
@@ -129,6 +130,8 @@ function blockRatios(lum: Float32Array, inv: Float32Array, w: number, h: number,
 
 /** Pixels of `ratio` below `weak` that are joined to one below `strong` (1 = ink). */
 export function inkMask(ratio: Float32Array, w: number, h: number, strong: number, weak: number, minArea: number): Uint8Array {
+  const fast = inkMaskFast(ratio, w, h, strong, weak, minArea);
+  if (fast) return fast;
   const n = w * h;
   const ink = new Uint8Array(n);
   const stack = ints('stack', n);

@@ -2,7 +2,7 @@
 // the paper, so the line runs down the middle of every stroke however wide; then side branches
 // left by the ink's edge and short lines go.
 
-import { ints, zeroBytes } from './edge_core';
+import { dropShortFast, ints, peelFast, zeroBytes } from './edge_core';
 
 // Neighbours as bits, clockwise from east: E, NE, N, NW, W, SW, S, SE.
 export function neighbourBits(m: Uint8Array, i: number, w: number): number {
@@ -45,6 +45,8 @@ export const DX = [1, 1, 0, -1, -1, -1, 0, 1],
  * the ink pixels in that order.
  */
 export function thinByDepth(m: Uint8Array, w: number, h: number, d2: Float32Array): Int32Array {
+  const fast = peelFast(m, w, h, d2, SIMPLE, END, COUNT);
+  if (fast) return fast;
   const n = w * h;
   let count = 0;
   let maxD = 0;
@@ -138,6 +140,7 @@ export function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, ord
  * pixels has a `ratio` of `darkest` or less (faint ink).
  */
 export function dropShort(m: Uint8Array, w: number, h: number, minLength: number, ratio?: Float32Array, darkest = 1): void {
+  if (dropShortFast(m, w, h, minLength, ratio, darkest)) return;
   const n = w * h;
   const seen = zeroBytes('seen', n);
   const comp = ints('component', n);
