@@ -1,5 +1,5 @@
 import { asset } from '../ext/stringx';
-import { pressHandlers } from '../../widget/press';
+import { pressHandlers } from './press';
 
 export interface CircleButtonProps {
   icon: string;

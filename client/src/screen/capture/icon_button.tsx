@@ -1,6 +1,6 @@
 // The round icon buttons of the tracing screen's header, step bar and recording controls.
 import { asset } from '../../framework/ext/stringx';
-import { pressHandlers } from '../../widget/press';
+import { pressHandlers } from '../../framework/widget/press';
 import '../../widget/touch_target.css';
 
 export interface IconButtonProps {

@@ -7,7 +7,7 @@ import { asset } from '../../framework/ext/stringx';
 import { MenuButtons, TOOL_ICONS, ToolBar, type MenuEntry } from '../../widget/drawing_tools/tool_bar';
 import { BrushPanel, EraserPanel, OpacityPanel } from '../../widget/drawing_tools/tool_panels';
 import { ImagePainter } from '../../widget/painter/image_painter';
-import { pressHandlers } from '../../widget/press';
+import { pressHandlers } from '../../framework/widget/press';
 import './draw_snap.css';
 import { DrawSnapInput, DrawSnapMenu, type DrawSnapOutput, type DrawSnapViewModel } from './view_model';
 

@@ -4,7 +4,7 @@ import { BaseViewWidget } from '../../framework/base/base';
 import type { BuildContext } from '../../framework/base/build_context';
 import { asset } from '../../framework/ext/stringx';
 import { AppBackground } from '../../widget/app_background';
-import { pressHandlers } from '../../widget/press';
+import { pressHandlers } from '../../framework/widget/press';
 import { GuideTab } from './guide_tab';
 import './lesson_guide.css';
 import { PracticeTab } from './practice_tab';

@@ -2,7 +2,7 @@
 // The buttons press when the finger lifts, so a tap that stops a fling still counts.
 import type { ComponentChildren } from 'preact';
 import { asset } from '../../framework/ext/stringx';
-import { pressHandlers } from '../press';
+import { pressHandlers } from '../../framework/widget/press';
 import './drawing_tools.css';
 
 export const TOOL_ICONS = {
