@@ -55,8 +55,49 @@ export function thin(mask: Uint8Array, w: number, h: number): Uint8Array {
     }
     live = live.filter((i) => m[i]);
   }
+  // Zhang-Suen leaves steps of diagonal lines two pixels thick (4-connected), which would count a
+  // diagonal line up to 1.4 times: the inner corner of each step goes.
+  for (const i of live) {
+    if (!m[i]) continue;
+    const v =
+      m[i - w] | (m[i - w + 1] << 1) | (m[i + 1] << 2) | (m[i + w + 1] << 3) | (m[i + w] << 4) | (m[i + w - 1] << 5) | (m[i - 1] << 6) | (m[i - w - 1] << 7);
+    if (STEP[v]) m[i] = 0;
+  }
   return m;
 }
+
+// Neighbour positions of the bits above (N, NE, E, SE, S, SW, W, NW).
+const RING = [
+  [0, -1],
+  [1, -1],
+  [1, 0],
+  [1, 1],
+  [0, 1],
+  [-1, 1],
+  [-1, 0],
+  [-1, -1],
+];
+/** The inner corner of a step: two side neighbours at right angles with nothing between, and the neighbours joined without it. */
+const STEP = (() => {
+  const t = new Uint8Array(256);
+  for (let v = 0; v < 256; v++) {
+    const on = [...Array(8).keys()].filter((k) => (v >> k) & 1);
+    const corner = [0, 2, 4, 6].some((k) => (v >> k) & 1 && (v >> ((k + 2) % 8)) & 1 && !((v >> (k + 1)) & 1));
+    if (!corner) continue;
+    const seen = new Set([on[0]]);
+    const stack = [on[0]];
+    while (stack.length) {
+      const a = stack.pop()!;
+      for (const b of on)
+        if (!seen.has(b) && Math.max(Math.abs(RING[a][0] - RING[b][0]), Math.abs(RING[a][1] - RING[b][1])) === 1) {
+          seen.add(b);
+          stack.push(b);
+        }
+    }
+    t[v] = seen.size === on.length ? 1 : 0;
+  }
+  return t;
+})();
 
 export interface Counts {
   predicted: number;
