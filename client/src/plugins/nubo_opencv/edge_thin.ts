@@ -99,7 +99,7 @@ function keep(v: number, d2: Float32Array, i: number, w: number): boolean {
   return COUNT[v] <= 1 || (END[v] === 1 && d2[i] >= 4 && ridge(d2, i, w));
 }
 
-/** Removes branches from an end to a fork that are shorter than the ink's half width at the fork. */
+/** Removes side branches from an end to a fork that the ink's edge left (see below). */
 export function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int32Array): void {
   const path: number[] = [];
   for (let k = 0; k < order.length; k++) {
@@ -118,11 +118,12 @@ export function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, ord
         if (!((v >> b) & 1)) continue;
         const q = i + DY[b] * w + DX[b];
         if (q === prev || path.includes(q)) continue;
+        // Where the branch meets a line it touches two of its pixels: the fork is the deeper one.
+        if (!nbs || d2[q] > d2[next]) next = q;
         nbs++;
-        next = q;
       }
-      if (nbs !== 1) break;
-      if (COUNT[neighbourBits(m, next, w)] >= 3) {
+      if (!nbs) break;
+      if (nbs > 1 || COUNT[neighbourBits(m, next, w)] >= 3) {
         fork = next;
         break;
       }
@@ -130,7 +131,12 @@ export function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, ord
       i = next;
     }
     if (fork < 0) continue;
-    if (path.length <= Math.sqrt(d2[fork]) + 1) for (const p of path) m[p] = 0;
+    const deep = Math.sqrt(d2[fork]),
+      end = Math.sqrt(d2[s]);
+    // A branch shorter than the ink is deep is a corner or bump of the ink. So is one that runs
+    // off to the paper (a step of the ink's edge) hardly longer than the depth it falls, where a
+    // line's real end stays in the middle of the stroke.
+    if (path.length <= deep + 1 || (end <= 0.5 * deep && path.length <= 2 * (deep - end) + 2)) for (const p of path) m[p] = 0;
   }
   void h;
 }
