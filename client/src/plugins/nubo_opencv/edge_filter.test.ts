@@ -85,6 +85,30 @@ describe('line drawing of fixtures', () => {
     }
   });
 
+  it.each([
+    [30, 0],
+    [30, 45],
+    [46, 0],
+    [46, 45],
+    [60, 0],
+    [60, 45],
+  ])('ends a %i px round-ended stroke at %i degrees on its middle, without a hook', (width, deg) => {
+    const w = 1024,
+      h = 768,
+      a = (deg * Math.PI) / 180;
+    const c = Math.cos(a),
+      s = Math.sin(a);
+    const along = (x: number, y: number) => (x - 512) * c + (y - 384) * s;
+    const across = (x: number, y: number) => -(x - 512) * s + (y - 384) * c;
+    const px = painted(w, h, (x, y) => (Math.hypot(Math.max(0, Math.abs(along(x, y)) - 250), across(x, y)) < width / 2 ? [20, 20, 20] : [250, 250, 250]));
+    const mask = linesAt(px, w, h);
+    // The round end splits the thinning in two short branches: neither may bend the line's end aside.
+    let off = 0;
+    for (let i = 0; i < w * h; i++) if (mask[i] && Math.abs(across(i % w, Math.floor(i / w))) > 3) off++;
+    expect(off).toBe(0);
+    expect(count(mask)).toBeGreaterThan(0.9 * 500 * Math.max(Math.abs(c), Math.abs(s)));
+  });
+
   it('draws a filled disc as one circle', () => {
     const w = 1024,
       h = 480,

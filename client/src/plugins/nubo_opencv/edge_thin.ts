@@ -102,43 +102,81 @@ function keep(v: number, d2: Float32Array, i: number, w: number): boolean {
 /** Removes side branches from an end to a fork that the ink's edge left (see below). */
 export function prune(m: Uint8Array, w: number, h: number, d2: Float32Array, order: Int32Array): void {
   const path: number[] = [];
+  const cut = zeroBytes('cut', w * h),
+    forks: number[] = [];
   for (let k = 0; k < order.length; k++) {
     const s = order[k];
-    if (!m[s] || COUNT[neighbourBits(m, s, w)] !== 1) continue;
-    path.length = 0;
-    let i = s,
-      prev = -1,
-      fork = -1;
-    while (path.length < 200) {
-      path.push(i);
-      const v = neighbourBits(m, i, w);
-      let next = -1,
-        nbs = 0;
-      for (let b = 0; b < 8; b++) {
-        if (!((v >> b) & 1)) continue;
-        const q = i + DY[b] * w + DX[b];
-        if (q === prev || path.includes(q)) continue;
-        // Where the branch meets a line it touches two of its pixels: the fork is the deeper one.
-        if (!nbs || d2[q] > d2[next]) next = q;
-        nbs++;
-      }
-      if (!nbs) break;
-      if (nbs > 1 || COUNT[neighbourBits(m, next, w)] >= 3) {
-        fork = next;
-        break;
-      }
-      prev = i;
-      i = next;
-    }
+    if (!m[s] || !isEnd(m, s, w)) continue;
+    const fork = walk(m, w, d2, s, path);
     if (fork < 0) continue;
     const deep = Math.sqrt(d2[fork]),
       end = Math.sqrt(d2[s]);
     // A branch shorter than the ink is deep is a corner or bump of the ink. So is one that runs
     // off to the paper (a step of the ink's edge) hardly longer than the depth it falls, where a
     // line's real end stays in the middle of the stroke.
-    if (path.length <= deep + 1 || (end <= 0.5 * deep && path.length <= 2 * (deep - end) + 2)) for (const p of path) m[p] = 0;
+    if (path.length <= deep + 1 || (end <= 0.5 * deep && path.length <= 2 * (deep - end) + 2)) {
+      for (const p of path) m[p] = 0;
+      cut[fork] = 1;
+      forks.push(fork);
+    }
   }
+  // A wide stroke's round end splits in two short branches; with one gone the other bends the
+  // line's end aside. It goes too when it is as short, and the line ends where they split.
+  for (let k = 0; k < order.length; k++) {
+    const s = order[k];
+    if (!m[s] || !isEnd(m, s, w)) continue;
+    const fork = walk(m, w, d2, s, path, cut);
+    if (fork < 0 || !cut[fork] || COUNT[neighbourBits(m, fork, w)] !== 2) continue;
+    if (path.length <= Math.sqrt(d2[fork]) + 1) for (const p of path) m[p] = 0;
+  }
+  for (const f of forks) cut[f] = 0;
   void h;
+}
+
+/** The end of a line: one neighbour, or two side by side (a blunt tip). */
+function isEnd(m: Uint8Array, i: number, w: number): boolean {
+  const v = neighbourBits(m, i, w);
+  return COUNT[v] > 0 && END[v] === 1;
+}
+
+/**
+ * Follows a line from its end `s` into `path` until a fork (answered), the line's other end
+ * (-1) or a pixel flagged in `stop` (answered as the fork).
+ */
+function walk(m: Uint8Array, w: number, d2: Float32Array, s: number, path: number[], stop?: Uint8Array): number {
+  path.length = 0;
+  let i = s,
+    prev = -1;
+  while (path.length < 200) {
+    path.push(i);
+    const v = neighbourBits(m, i, w);
+    let next = -1,
+      other = -1,
+      nbs = 0;
+    for (let b = 0; b < 8; b++) {
+      if (!((v >> b) & 1)) continue;
+      const q = i + DY[b] * w + DX[b];
+      if (q === prev || path.includes(q)) continue;
+      // Where the branch meets a line it touches two of its pixels: the fork is the deeper one.
+      if (!nbs || d2[q] > d2[next]) {
+        other = next;
+        next = q;
+      } else other = q;
+      nbs++;
+    }
+    if (!nbs) return -1;
+    // Two pixels side by side ahead at the line's end (a blunt tip): both belong to the line.
+    const d = Math.abs(next - other);
+    if (nbs === 2 && path.length === 1 && (d === 1 || d === w || d === w - 1 || d === w + 1)) {
+      // Unless the other leads on by itself: then this pixel is a bump on the side of a line.
+      if (COUNT[neighbourBits(m, other, w)] > 2) return -1;
+      path.push(other);
+    } else if (nbs > 1) return next;
+    if (COUNT[neighbourBits(m, next, w)] >= 3 || (stop && stop[next])) return next;
+    prev = i;
+    i = next;
+  }
+  return -1;
 }
 
 /**
