@@ -401,6 +401,121 @@ describe('AppImage caches', () => {
   });
 });
 
+describe('AppImage far from the screen', () => {
+  const CELL = 100;
+  const COUNT = 12;
+
+  /** A column of pictures in a 200 px scroller (two cells on screen), each row a sideways strip of a picture, a gap and another. */
+  async function mountList(margin: string) {
+    const paths: string[] = [];
+    for (let i = 0; i < COUNT; i++) {
+      paths.push(server.route(`/far-${i}.png`, { kind: 'picture', blob: await pngBlob(20 + i, 20) }));
+      server.route(`/far-${i}-side.png`, { kind: 'picture', blob: await pngBlob(20, 20 + i) });
+    }
+    host.style.height = `${2 * CELL}px`;
+    act(() =>
+      render(
+        <div class="far-list" style={{ height: `${2 * CELL}px`, width: `${CELL}px`, overflowY: 'auto' }}>
+          {paths.map((a) => (
+            <div key={a} style={{ display: 'flex', overflowX: 'auto', width: `${CELL}px`, height: `${CELL}px` }}>
+              <div data-cell={a} style={{ flex: `0 0 ${CELL}px`, height: `${CELL}px` }}>
+                <AppImage address={a} releaseBeyond={margin} />
+              </div>
+              <div style={{ flex: `0 0 ${CELL}px` }} />
+              <div data-cell={`${a}#side`} style={{ flex: `0 0 ${CELL}px`, height: `${CELL}px` }}>
+                <AppImage address={a.replace('.png', '-side.png')} releaseBeyond={margin} />
+              </div>
+            </div>
+          ))}
+        </div>,
+        host,
+      ),
+    );
+    const list = host.querySelector('.far-list') as HTMLElement;
+    const cell = (a: string) => host.querySelector(`[data-cell="${a}"] .app-image`) as HTMLElement;
+    const scrollTo = async (el: HTMLElement, top: number, left = 0) => {
+      el.scrollTop = top;
+      el.scrollLeft = left;
+      await frame();
+      await frame();
+    };
+    return { paths, list, cell, scrollTo };
+  }
+
+  it('holds pictures only near the screen, and gets a released one back from memory without a request', async () => {
+    const { paths, list, cell, scrollTo } = await mountList('50px');
+    // On screen and within the margin: rows 0..2; beyond it the placeholder, never loaded.
+    await vi.waitFor(() => expect(paths.slice(0, 3).map((a) => cell(a).dataset.state)).toEqual(['loaded', 'loaded', 'loaded']));
+    expect(cell(paths[6]).dataset.state).toBe('released');
+    expect(cell(paths[6]).querySelector('img.app-image-placeholder')).not.toBeNull();
+    expect(server.count(paths[6])).toBe(0);
+
+    // Scrolled to the end: the first rows let their pictures go, the last ones load.
+    await scrollTo(list, COUNT * CELL);
+    await vi.waitFor(() => expect(cell(paths[COUNT - 1]).dataset.state).toBe('loaded'));
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('released'));
+    expect(cell(paths[0]).querySelector('img.app-image-picture')).toBeNull();
+    expect(cell(paths[0]).querySelector('img.app-image-placeholder')).not.toBeNull();
+
+    // Back at the top: the first picture shows again, from memory, with no second request.
+    await scrollTo(list, 0);
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('loaded'));
+    expect(server.count(paths[0])).toBe(1);
+  });
+
+  it('a released picture no longer in memory comes back from the disk cache', async () => {
+    const { paths, list, cell, scrollTo } = await mountList('0px');
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('loaded'));
+    await vi.waitFor(async () => expect(await cache.keys()).toContain(pictureKey(paths[0])));
+    await scrollTo(list, COUNT * CELL);
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('released'));
+    // Not on screen any more, so not held: the memory cache may forget it.
+    clearDecodedPictures();
+    expect(pictureMemory.has(pictureKey(paths[0])!)).toBe(false);
+    await scrollTo(list, 0);
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('loaded'));
+    expect(server.count(paths[0])).toBe(1);
+  });
+
+  it('counts the margin inside a sideways strip too: a picture scrolled far out of its strip goes', async () => {
+    const { paths, cell, scrollTo } = await mountList('20px');
+    const side = (a: string) => host.querySelector(`[data-cell="${a}#side"] .app-image`) as HTMLElement;
+    // The strip's second picture lies a whole cell beyond the strip's edge: farther than 20 px.
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('loaded'));
+    expect(side(paths[0]).dataset.state).toBe('released');
+    const strip = cell(paths[0]).closest('[data-cell]')!.parentElement as HTMLElement;
+    await scrollTo(strip, 0, 2 * CELL);
+    await vi.waitFor(() => expect(side(paths[0]).dataset.state).toBe('loaded'));
+    await vi.waitFor(() => expect(cell(paths[0]).dataset.state).toBe('released'));
+  });
+
+  it('a picture that leaves while loading stops its load and loads again when it comes back', async () => {
+    const slow = server.route('/far-slow.png', { kind: 'stall' });
+    // One attempt outlasts the test: a second request can only come from the return.
+    configureAppImage({ timeoutMs: 60_000 });
+    host.style.height = `${CELL}px`;
+    const show = (top: number) => {
+      act(() =>
+        render(
+          <div style={{ position: 'relative', height: `${CELL}px`, overflow: 'hidden' }}>
+            <div style={{ position: 'absolute', top: `${top}px`, width: `${CELL}px`, height: `${CELL}px` }}>
+              <AppImage address={slow} releaseBeyond="0px" />
+            </div>
+          </div>,
+          host,
+        ),
+      );
+    };
+    show(0);
+    await vi.waitFor(() => expect(server.count(slow)).toBe(1));
+    expect(state()).toBe('loading');
+    show(10 * CELL);
+    await vi.waitFor(() => expect(state()).toBe('released'));
+    show(0);
+    await vi.waitFor(() => expect(server.count(slow)).toBe(2));
+  });
+});
+
 describe('AppImage with a cross-origin picture served without CORS', () => {
   // The test page's server under another host name is another origin; its <img> loads need no CORS.
   const otherOrigin = () => {

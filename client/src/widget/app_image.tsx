@@ -4,6 +4,10 @@
 //
 // Only http(s) addresses (a path is one on the page's origin) are loaded; anything else shows the
 // placeholder at once.
+//
+// A view given `releaseBeyond` lets its picture go while its box lies farther than that from the
+// screen (in every scroller around it), showing the placeholder, so a long list holds decoded
+// pictures only near the screen; the picture comes back from the caches when the box nears again.
 import type { ComponentChild, CSSProperties } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { assetUrl } from '../framework/ext/stringx';
@@ -33,6 +37,8 @@ export interface AppImageProps {
   loading?: ComponentChild;
   /** Keeps the decoded picture across unmounts (long lazily built grids). */
   keepAlive?: boolean;
+  /** Releases the picture while the box is farther than this margin (px or %, as an IntersectionObserver margin) from the screen. */
+  releaseBeyond?: string;
   /** After each paint: where the picture lies inside the box, and its decoded size. */
   afterPaint?: (painted: Rect, picture: Size) => void;
   class?: string;
@@ -40,7 +46,7 @@ export interface AppImageProps {
   alt?: string;
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+type Phase = 'loading' | 'loaded' | 'failed' | 'released';
 
 interface ViewState {
   readonly key: string | undefined;
@@ -51,6 +57,50 @@ interface ViewState {
 
 function packaged(path: string): string {
   return /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(path) ? path : assetUrl(path);
+}
+
+/** Whether a box lies within the margin of the screen: at once from its layout, then as it moves. */
+function useNearScreen(el: { readonly current: Element | null }, margin: string | undefined): boolean {
+  const watched = margin !== undefined && typeof IntersectionObserver !== 'undefined';
+  const [near, setNear] = useState(!watched);
+  useLayoutEffect(() => {
+    const box = el.current;
+    if (!watched || !box) {
+      setNear(true);
+      return;
+    }
+    setNear(roughlyNear(box, margin));
+    // scrollMargin widens the clip of every scroller between the box and the screen (a strip
+    // scrolled sideways inside a list), where rootMargin widens only the screen's.
+    const io = new IntersectionObserver((entries) => setNear(entries[entries.length - 1].isIntersecting), {
+      rootMargin: margin,
+      scrollMargin: margin,
+    } as IntersectionObserverInit);
+    io.observe(box);
+    return () => io.disconnect();
+  }, [el, margin, watched]);
+  return near;
+}
+
+/** The box against the screen and every clipping box around it, each grown by the margin (the observer's first report refines it). */
+function roughlyNear(box: Element, margin: string): boolean {
+  const m = /^(-?[\d.]+)(px|%)?$/.exec(margin.trim());
+  const v = m ? Number(m[1]) : 0;
+  const percent = m?.[2] === '%';
+  const r = box.getBoundingClientRect();
+  const meets = (left: number, top: number, right: number, bottom: number) => {
+    const dx = percent ? (v / 100) * (right - left) : v;
+    const dy = percent ? (v / 100) * (bottom - top) : v;
+    return r.bottom >= top - dy && r.top <= bottom + dy && r.right >= left - dx && r.left <= right + dx;
+  };
+  if (!meets(0, 0, window.innerWidth, window.innerHeight)) return false;
+  for (let el = box.parentElement; el && el !== document.body; el = el.parentElement) {
+    const s = getComputedStyle(el);
+    if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+    const c = el.getBoundingClientRect();
+    if (!meets(c.left, c.top, c.right, c.bottom)) return false;
+  }
+  return true;
 }
 
 function Spinner() {
@@ -77,8 +127,10 @@ export function AppImage(p: AppImageProps) {
     owned.current = pic;
   };
 
+  const near = useNearScreen(rootRef, p.releaseBeyond);
   const [state, setState] = useState<ViewState>(() => {
     if (!key) return { key, phase: 'failed' };
+    if (!near) return { key, phase: 'released' };
     const hit = pictureMemory.peek(key);
     if (!hit) return { key, phase: 'loading' };
     own(hit);
@@ -91,12 +143,19 @@ export function AppImage(p: AppImageProps) {
 
   useLayoutEffect(() => {
     const now = stateRef.current;
-    if (now.key === key && now.phase !== 'loading') return;
     if (!key) {
+      if (now.key === key && now.phase === 'failed') return;
       own(undefined);
       setState({ key, phase: 'failed' });
       return;
     }
+    if (!near) {
+      // Far from the screen: the picture goes (the memory cache may keep it for a while).
+      own(undefined);
+      if (now.key !== key || now.phase !== 'released') setState({ key, phase: 'released' });
+      return;
+    }
+    if (now.key === key && now.phase !== 'loading' && now.phase !== 'released') return;
     const hit = pictureMemory.peek(key);
     if (hit) {
       own(hit);
@@ -104,6 +163,7 @@ export function AppImage(p: AppImageProps) {
       return;
     }
     if (now.key !== key) setState((s) => ({ key, phase: 'loading', pic: s.pic }));
+    else if (now.phase === 'released') setState({ key, phase: 'loading' });
     let live = true;
     const req = requestPicture(key, keepAlive);
     void req.promise.then((pic) => {
@@ -115,8 +175,8 @@ export function AppImage(p: AppImageProps) {
       live = false;
       req.cancel();
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only for another picture
-  }, [key]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads again only for another picture, or when it nears the screen again
+  }, [key, near]);
 
   // The size of the picture's box (inside the border), in layout units (transforms aside), as
   // the resize observer reports it: first after the first layout, then on every change.
@@ -190,7 +250,7 @@ export function AppImage(p: AppImageProps) {
         onLoad={() => setPaintedSrc(pic.src)}
       />
     );
-  } else if (state.phase === 'failed') {
+  } else if (state.phase === 'failed' || state.phase === 'released') {
     content = (
       <img
         class="app-image-fill app-image-placeholder"
@@ -220,8 +280,8 @@ export function AppImage(p: AppImageProps) {
       style={shape}
       data-state={state.phase}
       aria-busy={state.phase === 'loading' ? 'true' : undefined}
-      role={pic || state.phase === 'failed' ? undefined : 'img'}
-      aria-label={pic || state.phase === 'failed' ? undefined : p.alt || undefined}
+      role={pic || state.phase === 'failed' || state.phase === 'released' ? undefined : 'img'}
+      aria-label={pic || state.phase === 'failed' || state.phase === 'released' ? undefined : p.alt || undefined}
     >
       {content}
     </span>
