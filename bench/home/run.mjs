@@ -1,22 +1,36 @@
-// bench:home — home as a returning user meets it, in headless Chromium at 360 x 780 and 3x, served
+// bench:home — home right after the first run, in headless Chromium at 360 x 780 and 3x, served
 // by the real content server with the default catalogue: the time from home's first frame to its
 // first pictures painted, the time from a tab tap to the frame that shows the page, the picture
 // bytes of the first view, and the renderer's private memory with every category strip filled.
 // The reference is an empty page from the same server, in the same run.
 //
+// Each round is a fresh browser profile with the first run's answers stored, so the service worker
+// installs and precaches the app meanwhile, as on a first visit (the worst case: a returning start
+// finds it installed). Memory is the private memory of the renderers that run the page and its
+// workers (the service worker runs in one of its own here), sampled twice:
+// right after every strip was filled, and after the page has been left alone for a while. The goal
+// takes the larger. The browser's own interface runs in a renderer too (its size has nothing to do
+// with the page, 24 to 49 MB here); it is left out and shown apart, with the sum of all renderers.
+// Chromium's spare renderer, which runs nothing until the next page, is turned off in both runs.
+//
 //   npm run bench:home                 5 rounds
 //   npm run bench:home -- --rounds 3
+//   npm run bench:home -- --breakdown  also Chromium's breakdown of each renderer's memory
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { breakdown, renderers, sums } from './renderers.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
   return i > 0 ? Number(process.argv[i + 1]) : fallback;
 };
 const ROUNDS = arg('rounds', 5);
+const BREAKDOWN = process.argv.includes('--breakdown');
+/** How long the page is left alone before the second sample. */
+const SETTLE_MS = 10_000;
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
 if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
@@ -51,18 +65,11 @@ for (let i = 0; ; i++) {
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
 const max = (a) => Math.max(...a);
 
-/** Private memory of a process and its pages, in MB, from the kernel's own count. */
-function privateMB(pid) {
-  const t = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
-  const kb = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, 'm').exec(t)?.[1] ?? 0);
-  return (kb('Private_Clean') + kb('Private_Dirty')) / 1024;
-}
-
 async function withPage(fn) {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
-    args: chromiumArgs({ extra: ['--js-flags=--expose-gc'] }),
+    args: chromiumArgs({ extra: ['--js-flags=--expose-gc', '--disable-features=SpareRendererForSitePerProcess'] }),
   });
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
@@ -73,9 +80,8 @@ async function withPage(fn) {
     const page = await context.newPage();
     const cdp = await browser.newBrowserCDPSession();
     const renderer = async () => {
-      const { processInfo } = await cdp.send('SystemInfo.getProcessInfo');
-      const pids = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
-      return pids.reduce((sum, pid) => sum + privateMB(pid), 0);
+      const list = await renderers(cdp);
+      return { ...sums(list), parts: BREAKDOWN ? await breakdown(cdp, list) : undefined };
     };
     return await fn(page, renderer);
   } finally {
@@ -93,7 +99,8 @@ async function emptyPage() {
   return withPage(async (page, renderer) => {
     await page.setContent('<!doctype html><title>empty</title>');
     await settle(page);
-    return { memory: await renderer() };
+    const filled = await renderer();
+    return { filled, memory: filled.app };
   });
 }
 
@@ -161,7 +168,11 @@ async function home() {
     );
     const strips = await page.locator('[data-testid="home-category"]').count();
     await settle(page);
-    return { firstPaintMs: t.picture - t.shown, switches, firstBytes, allBytes, strips, memory: await renderer() };
+    const filled = await renderer();
+    await page.waitForTimeout(SETTLE_MS);
+    await settle(page);
+    const settled = await renderer();
+    return { firstPaintMs: t.picture - t.shown, switches, firstBytes, allBytes, strips, filled, settled, memory: Math.max(filled.app, settled.app) };
   });
 }
 
@@ -187,8 +198,28 @@ console.log(
 console.log(`  pictures with all ${ours[0].strips} strips filled      ${f(median(ours.map((o) => o.allBytes)) / 1e6, 2)} MB`);
 const homeMem = median(ours.map((o) => o.memory));
 const emptyMem = median(empty.map((o) => o.memory));
-console.log(`  renderer private memory, home          ${f(homeMem)} MB ${f(max(ours.map((o) => o.memory)))} MB   (goal <= 100 MB)`);
+const at = (runs, when, k) => median(runs.map((o) => o[when][k]));
+console.log(`  renderer private memory, home          ${f(homeMem)} MB ${f(max(ours.map((o) => o.memory)))} MB   (goal <= 100 MB; the larger of:)`);
+console.log(`    right after every strip was filled   ${f(at(ours, 'filled', 'app'))} MB`);
+console.log(`    after ${SETTLE_MS / 1000} s left alone              ${f(at(ours, 'settled', 'app'))} MB`);
 console.log(`  renderer private memory, empty page    ${f(emptyMem)} MB ${f(max(empty.map((o) => o.memory)))} MB`);
+console.log(
+  `  the browser's own interface renderer   ${f(at(ours, 'filled', 'ui'))} MB (home)  ${f(at(empty, 'filled', 'ui'))} MB (empty)   (not counted above)`,
+);
+console.log(`  all renderers, with it                 ${f(at(ours, 'filled', 'all'))} MB (home)  ${f(at(empty, 'filled', 'all'))} MB (empty)`);
+if (BREAKDOWN) {
+  const show = (label, parts) => {
+    console.log(`  ${label}`);
+    for (const p of parts ?? []) {
+      const rows = Object.entries(p.parts).filter(([, v]) => v >= 0.1);
+      console.log(`    ${p.role.padEnd(6)} ${f(p.mb)} MB: ${rows.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`);
+    }
+  };
+  const last = ours[ours.length - 1];
+  show('breakdown (last round), home right after every strip was filled', last.filled.parts);
+  show(`breakdown (last round), home after ${SETTLE_MS / 1000} s left alone`, last.settled.parts);
+  show('breakdown (last round), empty page', empty[empty.length - 1].filled.parts);
+}
 console.log('');
 console.log(`ratio (home renderer memory / empty page): ${(homeMem / emptyMem).toFixed(2)}`);
 process.exit(0);
