@@ -37,11 +37,19 @@ export default defineConfig({
       workbox: {
         clientsClaim: true,
         skipWaiting: false,
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,json}'],
+        // Every precached file costs the installing worker memory beside the page (about 60 KB
+        // each): the other languages' tables and flags are kept when first used instead.
+        globPatterns: ['**/*.{js,css,html,svg,ico}', 'icons/*.png', 'assets/icons/*.png', 'assets/json/*.json'],
         globIgnores: ['**/*.map'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         runtimeCaching: [
+          // A language's table and flag, once used (names without a version: refreshed behind).
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(?:lang|icons\/lang)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'tracio-languages', expiration: { maxEntries: 80 } },
+          },
           { urlPattern: /\.(?:woff2?|mp4|webm)$/, handler: 'CacheFirst', options: { cacheName: 'tracio-files', expiration: { maxEntries: 80 } } },
           // Pictures are kept once, by the app's own picture cache (src/widget/image_cache.ts), which
           // also shows them offline; only the other files under /media/ are kept here.

@@ -53,3 +53,33 @@ test('a list never received shows the error view with "Try again"', async ({ pag
   await retry.click();
   await expect(page.locator('.home-thumb img.app-image-picture').first()).toBeVisible();
 });
+
+test('a first visit in another language starts offline in that language', async ({ page, context }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => {
+    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
+    localStorage.setItem('tracio:default:currentLanguage', 's:de');
+    localStorage.setItem('tracio:localization:locale', 's:de');
+  });
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(10_100);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await page.clock.resume();
+  await expect(page.getByRole('button', { name: 'Kamera' })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
+  // The table was loaded before the worker took the page; the worker keeps it all the same.
+  await expect.poll(() => page.evaluate(async () => !!(await caches.match('/assets/lang/de.json'))), { timeout: 10_000 }).toBe(true);
+
+  await context.setOffline(true);
+  await page.clock.install();
+  await page.reload();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(10_100);
+  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Kamera' })).toBeVisible();
+});

@@ -3,6 +3,8 @@
 // with a reload, so no page runs on chunks of two versions and no drawing or recording is cut.
 import { combineLatest, filter, switchMap, take, type Observable } from 'rxjs';
 import type { NavigatorKey } from '../framework/ext/navigator_state_x';
+import { assetUrl } from '../framework/ext/stringx';
+import { currentLocale, fallbackLocale } from './localization';
 import { pageNames } from './screens';
 
 /** Home alone on top: no drawing, recording or preparing dialog can be under it. */
@@ -19,6 +21,14 @@ function quietMoments(key: NavigatorKey): Observable<unknown> {
       return isQuietMoment(top?.kind, top?.name, overlays.length);
     }),
   );
+}
+
+/**
+ * On a first visit the page loads its language's tables before the worker controls it; asked
+ * again once it does, they are kept for an offline start (the browser's own cache answers).
+ */
+function keepLanguageTables(): void {
+  for (const locale of new Set([currentLocale(), fallbackLocale])) void fetch(assetUrl(`assets/lang/${locale}.json`)).catch(() => undefined);
 }
 
 /** Lets the waiting worker take over, then starts the page again on the new version. */
@@ -48,6 +58,7 @@ export async function registerAppUpdates(key: NavigatorKey): Promise<void> {
       .subscribe(() => switchTo(worker));
   // Only an update has something to wait for; the first worker takes the page at once.
   if (registration.waiting && sw.controller) switchTo(registration.waiting);
+  if (!sw.controller) sw.addEventListener('controllerchange', keepLanguageTables, { once: true });
   registration.addEventListener('updatefound', () => {
     const installing = registration.installing;
     installing?.addEventListener('statechange', () => {
