@@ -1,13 +1,14 @@
-// The filter's hot loops: a separable Gaussian and a three-plane Sobel gradient. They run in a
-// small WebAssembly SIMD module where the engine has one; the same loops in TypeScript are the
-// fallback. Planes live in the module's memory so both sides share them without copies.
+// The filter's hot loops: picture planes, a separable Gaussian, a three-plane Sobel gradient and
+// its maxima, and the drawing's flood fills, distance and thinning. They run in a small
+// WebAssembly SIMD module where the engine has one, with the same loops in TypeScript as the
+// fallback. Planes live in the module's memory so both sides share them.
 import { EDGE_CORE_WASM } from './edge_core_wasm';
 
 interface WasmCore {
   memory: WebAssembly.Memory;
   blur(src: number, tmp: number, w: number, h: number, r: number, k0: number, k1: number, k2: number, k3: number): void;
-  sobelMax(pr: number, pg: number, pb: number, w: number, h: number, mag: number, gx: number, gy: number): void;
-  thinMaxima(mag: number, gx: number, gy: number, w: number, h: number, low: number, out: number): void;
+  sobelMax(pr: number, pg: number, pb: number, w: number, h: number, mag: number, dir: number): void;
+  thinMaxima(mag: number, dir: number, w: number, h: number, low: number, out: number): void;
   luminance(rgba: number, n: number, lum: number): void;
   logPlanes(rgba: number, lum: number, a: number, b: number, c: number, n: number, logLum: number, logChroma: number): void;
   blockSums(src: number, w: number, h: number, blocks: number): void;
@@ -197,21 +198,24 @@ export function blur(ws: Workspace, p: number, w: number, h: number, sigma: numb
   }
 }
 
-/** Gradient of planes 0..2 into planes 4 (magnitude of the strongest channel, per pixel), 5 and 6 (its x and y). */
+/**
+ * Gradient of planes 0..2 into plane 4 (magnitude of the strongest channel, per pixel) and its
+ * direction into planes 5 and 6 (x and y; in the module, a code per pixel in plane 5's bytes).
+ */
 export function gradient(ws: Workspace, w: number, h: number): void {
   const [a, b, c, , mag, gx, gy] = ws.planes;
   mag.fill(0);
-  if (ws.core) ws.core.sobelMax(ws.offsets[0], ws.offsets[1], ws.offsets[2], w, h, ws.offsets[4], ws.offsets[5], ws.offsets[6]);
+  if (ws.core) ws.core.sobelMax(ws.offsets[0], ws.offsets[1], ws.offsets[2], w, h, ws.offsets[4], ws.offsets[5]);
   else sobelMax(a, b, c, w, h, mag, gx, gy);
 }
 
 /**
- * Gradient maxima (non-maximum suppression) of plane 4 along the direction of planes 5 and 6,
+ * Gradient maxima (non-maximum suppression) of plane 4 along the direction `gradient` left,
  * where the magnitude is at least `low`: 1 in the workspace's bytes, else 0.
  */
 export function maxima(ws: Workspace, w: number, h: number, low: number): Uint8Array {
   if (ws.core) {
-    ws.core.thinMaxima(ws.offsets[4], ws.offsets[5], ws.offsets[6], w, h, low, ws.bytesOffset);
+    ws.core.thinMaxima(ws.offsets[4], ws.offsets[5], w, h, low, ws.bytesOffset);
     return ws.bytes;
   }
   const [, , , , mag, gxs, gys] = ws.planes;

@@ -10,112 +10,136 @@
   return load<f32>(p + (<usize>i << 2));
 }
 
-/** Separable Gaussian (radius 1..3, taps k0 centre to k3 outermost) of `src`, in place, via `tmp`. */
+/** One row of the horizontal pass of `blur`: `src` into `dst`, both `w` floats. */
+@inline function blurRow(src: usize, dst: usize, w: i32, r: i32, k0: f32, k1: f32, k2: f32, k3: f32): void {
+  const v0 = f32x4.splat(k0), v1 = f32x4.splat(k1), v2 = f32x4.splat(k2), v3 = f32x4.splat(k3);
+  let x = 0;
+  for (; x < w; x++) {
+    if (x >= r && x + 4 <= w - r) break;
+    let s: f32 = 0;
+    for (let j = -r; j <= r; j++) {
+      const kj = j == 0 ? k0 : abs(j) == 1 ? k1 : abs(j) == 2 ? k2 : k3;
+      s += kj * ld(src, clampi(x + j, 0, w - 1));
+    }
+    store<f32>(dst + (<usize>x << 2), s);
+  }
+  for (; x + 4 <= w - r; x += 4) {
+    const p = src + (<usize>x << 2);
+    let s = f32x4.mul(v0, v128.load(p));
+    s = f32x4.add(s, f32x4.mul(v1, f32x4.add(v128.load(p - 4), v128.load(p + 4))));
+    if (r >= 2) s = f32x4.add(s, f32x4.mul(v2, f32x4.add(v128.load(p - 8), v128.load(p + 8))));
+    if (r >= 3) s = f32x4.add(s, f32x4.mul(v3, f32x4.add(v128.load(p - 12), v128.load(p + 12))));
+    v128.store(dst + (<usize>x << 2), s);
+  }
+  for (; x < w; x++) {
+    let s: f32 = 0;
+    for (let j = -r; j <= r; j++) {
+      const kj = j == 0 ? k0 : abs(j) == 1 ? k1 : abs(j) == 2 ? k2 : k3;
+      s += kj * ld(src, clampi(x + j, 0, w - 1));
+    }
+    store<f32>(dst + (<usize>x << 2), s);
+  }
+}
+
+/**
+ * Separable Gaussian (radius 1..3, taps k0 centre to k3 outermost) of `src`, in place. The
+ * horizontal pass keeps only the 2r+1 rows the vertical one needs, in `tmp`, so each row of
+ * the picture is read and written once.
+ */
 export function blur(src: usize, tmp: usize, w: i32, h: i32, r: i32, k0: f32, k1: f32, k2: f32, k3: f32): void {
   const v0 = f32x4.splat(k0), v1 = f32x4.splat(k1), v2 = f32x4.splat(k2), v3 = f32x4.splat(k3);
-  // Rows.
-  for (let y = 0; y < h; y++) {
-    const row = y * w;
-    let x = 0;
-    for (; x < w; x++) {
-      if (x >= r && x + 4 <= w - r) break;
-      let s: f32 = 0;
-      for (let j = -r; j <= r; j++) {
-        const kj = j == 0 ? k0 : abs(j) == 1 ? k1 : abs(j) == 2 ? k2 : k3;
-        s += kj * ld(src, row + clampi(x + j, 0, w - 1));
-      }
-      store<f32>(tmp + (<usize>(row + x) << 2), s);
-    }
-    for (; x + 4 <= w - r; x += 4) {
-      const p = src + (<usize>(row + x) << 2);
-      let s = f32x4.mul(v0, v128.load(p));
-      s = f32x4.add(s, f32x4.mul(v1, f32x4.add(v128.load(p - 4), v128.load(p + 4))));
-      if (r >= 2) s = f32x4.add(s, f32x4.mul(v2, f32x4.add(v128.load(p - 8), v128.load(p + 8))));
-      if (r >= 3) s = f32x4.add(s, f32x4.mul(v3, f32x4.add(v128.load(p - 12), v128.load(p + 12))));
-      v128.store(tmp + (<usize>(row + x) << 2), s);
-    }
-    for (; x < w; x++) {
-      let s: f32 = 0;
-      for (let j = -r; j <= r; j++) {
-        const kj = j == 0 ? k0 : abs(j) == 1 ? k1 : abs(j) == 2 ? k2 : k3;
-        s += kj * ld(src, row + clampi(x + j, 0, w - 1));
-      }
-      store<f32>(tmp + (<usize>(row + x) << 2), s);
-    }
-  }
-  // Columns.
   const stride = <usize>w << 2;
+  const ring = min(2 * r + 1, h);
+  let made = 0;
   for (let y = 0; y < h; y++) {
-    const row = y * w;
+    // Rows of the horizontal pass up to y + r; the picture's rows below y are still unwritten.
+    for (const need = min(h - 1, y + r); made <= need; made++) blurRow(src + <usize>made * stride, tmp + <usize>(made % ring) * stride, w, r, k0, k1, k2, k3);
+    const out = src + <usize>y * stride;
     if (y >= r && y < h - r) {
+      const c = tmp + <usize>(y % ring) * stride;
+      const u1 = tmp + <usize>((y - 1) % ring) * stride, d1 = tmp + <usize>((y + 1) % ring) * stride;
+      const u2 = tmp + <usize>(max(0, y - 2) % ring) * stride, d2 = tmp + <usize>(min(h - 1, y + 2) % ring) * stride;
+      const u3 = tmp + <usize>(max(0, y - 3) % ring) * stride, d3 = tmp + <usize>(min(h - 1, y + 3) % ring) * stride;
       let x = 0;
       for (; x + 4 <= w; x += 4) {
-        const p = tmp + (<usize>(row + x) << 2);
-        let s = f32x4.mul(v0, v128.load(p));
-        s = f32x4.add(s, f32x4.mul(v1, f32x4.add(v128.load(p - stride), v128.load(p + stride))));
-        if (r >= 2) s = f32x4.add(s, f32x4.mul(v2, f32x4.add(v128.load(p - 2 * stride), v128.load(p + 2 * stride))));
-        if (r >= 3) s = f32x4.add(s, f32x4.mul(v3, f32x4.add(v128.load(p - 3 * stride), v128.load(p + 3 * stride))));
-        v128.store(src + (<usize>(row + x) << 2), s);
+        const o = <usize>x << 2;
+        let s = f32x4.mul(v0, v128.load(c + o));
+        s = f32x4.add(s, f32x4.mul(v1, f32x4.add(v128.load(u1 + o), v128.load(d1 + o))));
+        if (r >= 2) s = f32x4.add(s, f32x4.mul(v2, f32x4.add(v128.load(u2 + o), v128.load(d2 + o))));
+        if (r >= 3) s = f32x4.add(s, f32x4.mul(v3, f32x4.add(v128.load(u3 + o), v128.load(d3 + o))));
+        v128.store(out + o, s);
       }
       for (; x < w; x++) {
-        let s: f32 = k0 * ld(tmp, row + x);
-        s += k1 * (ld(tmp, row + x - w) + ld(tmp, row + x + w));
-        if (r >= 2) s += k2 * (ld(tmp, row + x - 2 * w) + ld(tmp, row + x + 2 * w));
-        if (r >= 3) s += k3 * (ld(tmp, row + x - 3 * w) + ld(tmp, row + x + 3 * w));
-        store<f32>(src + (<usize>(row + x) << 2), s);
+        let s: f32 = k0 * ld(c, x);
+        s += k1 * (ld(u1, x) + ld(d1, x));
+        if (r >= 2) s += k2 * (ld(u2, x) + ld(d2, x));
+        if (r >= 3) s += k3 * (ld(u3, x) + ld(d3, x));
+        store<f32>(out + (<usize>x << 2), s);
       }
     } else {
       for (let x = 0; x < w; x++) {
         let s: f32 = 0;
         for (let j = -r; j <= r; j++) {
           const kj = j == 0 ? k0 : abs(j) == 1 ? k1 : abs(j) == 2 ? k2 : k3;
-          s += kj * ld(tmp, clampi(y + j, 0, h - 1) * w + x);
+          s += kj * ld(tmp + <usize>(clampi(y + j, 0, h - 1) % ring) * stride, x);
         }
-        store<f32>(src + (<usize>(row + x) << 2), s);
+        store<f32>(out + (<usize>x << 2), s);
       }
     }
   }
 }
 
-@inline function sobelX(p: usize, stride: usize): v128 {
-  const a = v128.load(p - stride - 4), b = v128.load(p - stride + 4);
-  const d = v128.load(p + stride - 4), e = v128.load(p + stride + 4);
-  const two = f32x4.splat(2);
-  return f32x4.sub(f32x4.add(f32x4.add(b, e), f32x4.mul(two, v128.load(p + 4))), f32x4.add(f32x4.add(a, d), f32x4.mul(two, v128.load(p - 4))));
+/** Direction codes across the gradient (bx, by), rounded to 45 degrees: 0 along x, 1 along y, 2 and 3 the diagonals. */
+@inline function dirCode(bx: v128, by: v128): v128 {
+  const ax = f32x4.abs(bx), ay = f32x4.abs(by);
+  const flat = f32x4.le(ay, f32x4.mul(ax, f32x4.splat(0.4142)));
+  const steep = f32x4.ge(ay, f32x4.mul(ax, f32x4.splat(2.4142)));
+  const rising = f32x4.gt(f32x4.mul(bx, by), f32x4.splat(0));
+  const diag = v128.bitselect(i32x4.splat(2), i32x4.splat(3), rising);
+  return v128.bitselect(i32x4.splat(0), v128.bitselect(i32x4.splat(1), diag, steep), flat);
 }
 
-@inline function sobelY(p: usize, stride: usize): v128 {
-  const a = v128.load(p - stride - 4), b = v128.load(p - stride + 4);
-  const d = v128.load(p + stride - 4), e = v128.load(p + stride + 4);
-  const two = f32x4.splat(2);
-  return f32x4.sub(f32x4.add(f32x4.add(d, e), f32x4.mul(two, v128.load(p + stride))), f32x4.add(f32x4.add(a, b), f32x4.mul(two, v128.load(p - stride))));
+@inline function dirCode1(vx: f32, vy: f32): u8 {
+  const ax = abs<f32>(vx), ay = abs<f32>(vy);
+  if (ay <= ax * <f32>0.4142) return 0;
+  if (ay >= ax * <f32>2.4142) return 1;
+  return vx * vy > 0 ? 2 : 3;
 }
 
 /**
  * Sobel gradient of three planes, keeping the channel with the strongest one: its magnitude in
- * grey levels per pixel into `mag`, its components into `gx` and `gy`. Border pixels are left.
+ * grey levels per pixel into `mag` (f32), the direction code of its gradient into `dir` (bytes).
+ * Border pixels are left.
  */
-export function sobelMax(pr: usize, pg: usize, pb: usize, w: i32, h: i32, mag: usize, gx: usize, gy: usize): void {
+export function sobelMax(pr: usize, pg: usize, pb: usize, w: i32, h: i32, mag: usize, dir: usize): void {
   const stride = <usize>w << 2;
   const eighth = f32x4.splat(0.125);
+  const two = f32x4.splat(2);
   for (let y = 1; y < h - 1; y++) {
     const row = y * w;
     let x = 1;
     for (; x + 4 <= w - 1; x += 4) {
       const o = <usize>(row + x) << 2;
-      let bx = sobelX(pr + o, stride), by = sobelY(pr + o, stride);
-      let best = f32x4.add(f32x4.mul(bx, bx), f32x4.mul(by, by));
-      let cx = sobelX(pg + o, stride), cy = sobelY(pg + o, stride);
-      let m = f32x4.add(f32x4.mul(cx, cx), f32x4.mul(cy, cy));
-      let more = f32x4.gt(m, best);
-      best = v128.bitselect(m, best, more); bx = v128.bitselect(cx, bx, more); by = v128.bitselect(cy, by, more);
-      cx = sobelX(pb + o, stride); cy = sobelY(pb + o, stride);
-      m = f32x4.add(f32x4.mul(cx, cx), f32x4.mul(cy, cy));
-      more = f32x4.gt(m, best);
-      best = v128.bitselect(m, best, more); bx = v128.bitselect(cx, bx, more); by = v128.bitselect(cy, by, more);
+      let best = f32x4.splat(0), bx = best, by = best;
+      for (let c = 0; c < 3; c++) {
+        const p = (c == 0 ? pr : c == 1 ? pg : pb) + o;
+        // The four corners serve both directions: each is loaded once.
+        const a = v128.load(p - stride - 4), b = v128.load(p - stride + 4);
+        const d = v128.load(p + stride - 4), e = v128.load(p + stride + 4);
+        const cx = f32x4.sub(f32x4.add(f32x4.add(b, e), f32x4.mul(two, v128.load(p + 4))), f32x4.add(f32x4.add(a, d), f32x4.mul(two, v128.load(p - 4))));
+        const cy = f32x4.sub(f32x4.add(f32x4.add(d, e), f32x4.mul(two, v128.load(p + stride))), f32x4.add(f32x4.add(a, b), f32x4.mul(two, v128.load(p - stride))));
+        const m = f32x4.add(f32x4.mul(cx, cx), f32x4.mul(cy, cy));
+        if (c == 0) {
+          best = m; bx = cx; by = cy;
+        } else {
+          const more = f32x4.gt(m, best);
+          best = v128.bitselect(m, best, more); bx = v128.bitselect(cx, bx, more); by = v128.bitselect(cy, by, more);
+        }
+      }
       v128.store(mag + o, f32x4.mul(f32x4.sqrt(best), eighth));
-      v128.store(gx + o, bx);
-      v128.store(gy + o, by);
+      const c = dirCode(bx, by);
+      const c16 = i16x8.narrow_i32x4_u(c, c);
+      v128.store32_lane(dir + <usize>(row + x), i8x16.narrow_i16x8_u(c16, c16), 0);
     }
     for (; x < w - 1; x++) {
       const i = row + x;
@@ -129,30 +153,46 @@ export function sobelMax(pr: usize, pg: usize, pb: usize, w: i32, h: i32, mag: u
         if (mm > best) { best = mm; bx = sx; by = sy; }
       }
       store<f32>(mag + (<usize>i << 2), sqrt<f32>(best) * 0.125);
-      store<f32>(gx + (<usize>i << 2), bx);
-      store<f32>(gy + (<usize>i << 2), by);
+      store<u8>(dir + <usize>i, dirCode1(bx, by));
     }
   }
 }
 
 /**
  * Non-maximum suppression: 1 in `out` (bytes) where the magnitude is at least `low` and a
- * maximum across the gradient's direction (rounded to 45 degrees); 2 pixels of border stay 0.
+ * maximum across the gradient's direction (`dir` codes of sobelMax); 2 pixels of border stay 0.
  */
-export function thinMaxima(mag: usize, gx: usize, gy: usize, w: i32, h: i32, low: f32, out: usize): void {
+export function thinMaxima(mag: usize, dir: usize, w: i32, h: i32, low: f32, out: usize): void {
   memory.fill(out, 0, <usize>(w * h));
+  const lows = f32x4.splat(low);
+  const one = i32x4.splat(1);
+  const sw = <usize>w << 2;
   for (let y = 2; y < h - 2; y++) {
     const row = y * w;
-    for (let x = 2; x < w - 2; x++) {
+    let x = 2;
+    for (; x + 4 <= w - 2; x += 4) {
+      const i = row + x;
+      const p = mag + (<usize>i << 2);
+      const m = v128.load(p);
+      const code = i32x4.extend_low_i16x8_u(i16x8.extend_low_i8x16_u(v128.load32_zero(dir + <usize>i)));
+      const along = v128.and(f32x4.ge(m, v128.load(p - 4)), f32x4.gt(m, v128.load(p + 4)));
+      const across = v128.and(f32x4.ge(m, v128.load(p - sw)), f32x4.gt(m, v128.load(p + sw)));
+      const down = v128.and(f32x4.ge(m, v128.load(p - sw - 4)), f32x4.gt(m, v128.load(p + sw + 4)));
+      const up = v128.and(f32x4.ge(m, v128.load(p - sw + 4)), f32x4.gt(m, v128.load(p + sw - 4)));
+      let peak = v128.and(along, i32x4.eq(code, i32x4.splat(0)));
+      peak = v128.or(peak, v128.and(across, i32x4.eq(code, i32x4.splat(1))));
+      peak = v128.or(peak, v128.and(down, i32x4.eq(code, i32x4.splat(2))));
+      peak = v128.or(peak, v128.and(up, i32x4.eq(code, i32x4.splat(3))));
+      const bit = v128.and(v128.and(peak, f32x4.ge(m, lows)), one);
+      const b16 = i16x8.narrow_i32x4_u(bit, bit);
+      v128.store32_lane(out + <usize>i, i8x16.narrow_i16x8_u(b16, b16), 0);
+    }
+    for (; x < w - 2; x++) {
       const i = row + x;
       const m = ld(mag, i);
       if (m < low) continue;
-      const vx = ld(gx, i), vy = ld(gy, i);
-      const ax = abs<f32>(vx), ay = abs<f32>(vy);
-      let o: i32;
-      if (ay <= ax * <f32>0.4142) o = 1;
-      else if (ay >= ax * <f32>2.4142) o = w;
-      else o = vx * vy > 0 ? w + 1 : w - 1;
+      const c = load<u8>(dir + <usize>i);
+      const o = c == 0 ? 1 : c == 1 ? w : c == 2 ? w + 1 : w - 1;
       if (m >= ld(mag, i - o) && m > ld(mag, i + o)) store<u8>(out + <usize>i, 1);
     }
   }
