@@ -5,8 +5,8 @@
 // The reference is an empty page from the same server, in the same run.
 //
 // Each round is a fresh browser profile with the first run's answers stored, so the service worker
-// installs and precaches the app meanwhile, as on a first visit (the worst case: a returning start
-// finds it installed). Memory is the private memory of the renderers that run the page and its
+// installs and precaches the app meanwhile, as on a first visit (the worst case); a returning start,
+// in a profile kept from such a visit, finds it installed and is shown too. Memory is the private memory of the renderers that run the page and its
 // workers (the service worker runs in one of its own here), sampled twice:
 // right after every strip was filled, and after the page has been left alone for a while. The goal
 // takes the larger. The browser's own interface runs in a renderer too (its size has nothing to do
@@ -17,7 +17,9 @@
 //   npm run bench:home -- --rounds 3
 //   npm run bench:home -- --breakdown  also Chromium's breakdown of each renderer's memory
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
@@ -65,19 +67,22 @@ for (let i = 0; ; i++) {
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
 const max = (a) => Math.max(...a);
 
-async function withPage(fn) {
-  const browser = await chromium.launch({
+/** A fresh profile, or the one in `profile` (kept between launches, as a returning user's). */
+async function withPage(fn, profile) {
+  const launch = {
     executablePath: chromiumPath,
     headless: true,
     args: chromiumArgs({ extra: ['--js-flags=--expose-gc', '--disable-features=SpareRendererForSitePerProcess'] }),
-  });
+  };
+  const phone = { viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
+  const context = profile ? await chromium.launchPersistentContext(profile, { ...launch, ...phone }) : await (await chromium.launch(launch)).newContext(phone);
+  const browser = context.browser();
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
     await context.addInitScript(() => {
       for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
       localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
     });
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await browser.newBrowserCDPSession();
     const renderer = async () => {
       const list = await renderers(cdp);
@@ -104,7 +109,7 @@ async function emptyPage() {
   });
 }
 
-async function home() {
+async function home(profile) {
   return withPage(async (page, renderer) => {
     // Home's first frame, then its first strip picture decoded and painted, on the page's own clock.
     await page.addInitScript(() => {
@@ -173,15 +178,36 @@ async function home() {
     await settle(page);
     const settled = await renderer();
     return { firstPaintMs: t.picture - t.shown, switches, firstBytes, allBytes, strips, filled, settled, memory: Math.max(filled.app, settled.app) };
-  });
+  }, profile);
+}
+
+/** A returning start: a first visit in a kept profile until the service worker holds the page, then home again in a new launch. */
+async function returning() {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-home-'));
+  try {
+    await withPage(async (page) => {
+      await page.goto(origin + '/');
+      await page.waitForSelector('[data-testid="home"] .app-image[data-state="loaded"]', { timeout: 60_000 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      });
+      await page.waitForLoadState('networkidle');
+    }, profile);
+    return await home(profile);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
 }
 
 const empty = [];
 const ours = [];
+const back = [];
 try {
   for (let r = 0; r < ROUNDS; r++) {
     empty.push(await emptyPage());
     ours.push(await home());
+    back.push(await returning());
   }
 } finally {
   stopServer();
@@ -202,6 +228,9 @@ const at = (runs, when, k) => median(runs.map((o) => o[when][k]));
 console.log(`  renderer private memory, home          ${f(homeMem)} MB ${f(max(ours.map((o) => o.memory)))} MB   (goal <= 100 MB; the larger of:)`);
 console.log(`    right after every strip was filled   ${f(at(ours, 'filled', 'app'))} MB`);
 console.log(`    after ${SETTLE_MS / 1000} s left alone              ${f(at(ours, 'settled', 'app'))} MB`);
+console.log(
+  `  the same, a returning start            ${f(median(back.map((o) => o.memory)))} MB ${f(max(back.map((o) => o.memory)))} MB   (the worker installed before)`,
+);
 console.log(`  renderer private memory, empty page    ${f(emptyMem)} MB ${f(max(empty.map((o) => o.memory)))} MB`);
 console.log(
   `  the browser's own interface renderer   ${f(at(ours, 'filled', 'ui'))} MB (home)  ${f(at(empty, 'filled', 'ui'))} MB (empty)   (not counted above)`,
