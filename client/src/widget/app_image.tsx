@@ -23,6 +23,9 @@ export type { ImageFit } from './painted_rect';
 
 export const THUMB_PLACEHOLDER = 'assets/icons/ic_thumb_image.png';
 
+/** Where a list's picture counts as far from the screen: more than half a screen away. */
+export const FAR_FROM_SCREEN = '50%';
+
 export interface AppImageProps {
   /** The picture's network address (http(s) or a same-origin path). */
   address: string;

@@ -8,7 +8,7 @@ import { w } from '../../framework/ext/numx';
 import { CircleButton } from '../../framework/widget/circle_button';
 import { PreviewImageDialog, previewTransitionName } from '../../dialog/preview_image_dialog';
 import { AppBackground } from '../../widget/app_background';
-import { AppImage, THUMB_PLACEHOLDER } from '../../widget/app_image';
+import { AppImage, FAR_FROM_SCREEN, THUMB_PLACEHOLDER } from '../../widget/app_image';
 import { useLongPress } from '../../widget/long_press';
 import './category_detail.css';
 import { CategoryDetailInput, gridRows, type CategoryDetailOutput, type CategoryDetailViewModel } from './view_model';
@@ -25,7 +25,7 @@ function Cell({ address, thumb, onTap, onHold }: { address: string; thumb: strin
       style={{ 'view-transition-name': previewTransitionName(address) }}
       {...press}
     >
-      <AppImage address={thumb} radius={13} fit="cover" placeholder={THUMB_PLACEHOLDER} />
+      <AppImage address={thumb} radius={13} fit="cover" placeholder={THUMB_PLACEHOLDER} releaseBeyond={FAR_FROM_SCREEN} />
     </div>
   );
 }

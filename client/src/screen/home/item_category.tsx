@@ -4,13 +4,10 @@ import { tr } from '../../app/localization';
 import { w } from '../../framework/ext/numx';
 import { asset } from '../../framework/ext/stringx';
 import type { Category } from '../../model/category';
-import { AppImage, THUMB_PLACEHOLDER } from '../../widget/app_image';
+import { AppImage, FAR_FROM_SCREEN, THUMB_PLACEHOLDER } from '../../widget/app_image';
 import { LikeButton } from '../../widget/like_button';
 
 export const STRIP_LENGTH = 5;
-
-/** A strip picture more than half a screen away from the screen is let go until it comes near again. */
-export const STRIP_RELEASE_MARGIN = '50%';
 
 export interface ItemCategoryProps {
   category: Category;
@@ -47,7 +44,7 @@ export function ItemCategory({ category, onSeeMore, onPicture, scroll }: ItemCat
             {shown.map((src, i) => (
               <div key={`${i}:${src}`} class="item-category-cell" style={{ width: `${w(100)}px`, height: `${w(100)}px` }}>
                 <button type="button" class="item-category-picture home-thumb" aria-label={tr('Picture')} onClick={() => onPicture(src)}>
-                  <AppImage address={category.thumbs[i] ?? src} fit="cover" radius={15} placeholder={THUMB_PLACEHOLDER} releaseBeyond={STRIP_RELEASE_MARGIN} />
+                  <AppImage address={category.thumbs[i] ?? src} fit="cover" radius={15} placeholder={THUMB_PLACEHOLDER} releaseBeyond={FAR_FROM_SCREEN} />
                 </button>
                 <div class="item-category-like">
                   <LikeButton address={src} />
