@@ -11,6 +11,8 @@ export interface CircleButtonProps {
   margin?: number;
   /** Accessible name; icon buttons must say what they do. */
   label: string;
+  /** The icon points along the reading direction (a back arrow): turned round in right-to-left languages. */
+  mirrored?: boolean;
 }
 
 /**
@@ -34,7 +36,12 @@ export function CircleButton(p: CircleButtonProps) {
           background: p.backgroundColor ?? 'transparent',
         }}
       >
-        {asset(p.icon, { width: p.iconSize, height: p.iconSize, color: p.iconColor })}
+        {asset(p.icon, {
+          width: p.iconSize,
+          height: p.iconSize,
+          color: p.iconColor,
+          class: p.mirrored ? `circle-button-mirrored${p.iconColor ? ' asset-tinted' : ''}` : undefined,
+        })}
       </button>
     </div>
   );

@@ -60,7 +60,7 @@ export class CategoryDetailView extends BaseViewWidget<CategoryDetailViewModel, 
       <AppBackground>
         <div class="category-detail" data-testid="category-detail" style={{ paddingTop: `${top + 10}px`, paddingBottom: `${bottom}px` }}>
           <header class="category-detail-header" style={{ height: `${w(45)}px` }}>
-            <CircleButton icon="assets/icons/ic_back.png" size={w(40)} iconSize={w(25)} label={tr('Back')} onPressed={() => vm.pop()} />
+            <CircleButton icon="assets/icons/ic_back.png" mirrored size={w(40)} iconSize={w(25)} label={tr('Back')} onPressed={() => vm.pop()} />
             <h1 class="category-detail-title">{c.name}</h1>
           </header>
           <div class="category-detail-grid">

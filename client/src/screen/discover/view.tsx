@@ -78,7 +78,7 @@ function ResultView({ vm, query }: { vm: DiscoverViewModel; query: string }) {
   return (
     <div class="discover-results" data-testid="discover-results">
       <div class="discover-top-bar">
-        <CircleButton icon="assets/icons/ic_back.png" size={44} iconSize={30} label={tr('Back')} onPressed={() => vm.onCancel()} />
+        <CircleButton icon="assets/icons/ic_back.png" mirrored size={44} iconSize={30} label={tr('Back')} onPressed={() => vm.onCancel()} />
       </div>
       <div class="discover-result-area">
         <StateStreamBuilder
