@@ -16,20 +16,28 @@ async function drag(page: Page, fromX: number, toX: number, y: number) {
   await cdp.detach();
 }
 
-test('a swipe turns the collection between its video and photo pages', async ({ page }) => {
-  await startAtHome(page);
-  await page.getByTestId('home').getByRole('button', { name: 'Collection' }).first().click();
-  const collection = page.getByTestId('collection');
-  await expect(collection).toBeVisible();
-  const video = collection.getByRole('tab', { name: 'Video' });
-  const photo = collection.getByRole('tab', { name: 'Photo' });
-  await expect(video).toHaveAttribute('aria-selected', 'true');
-  // Both pages are empty here: the swipe starts on the page's own ground, not on a cell.
-  await expect(collection.getByText('Your folder is empty').first()).toBeVisible();
+// The pages lie as the pill reads: in Arabic the video page is on the right, so the photo page
+// comes in from the left.
+for (const { locale, folder, toPhoto } of [
+  { locale: 'en-US', folder: 'Collection', toPhoto: 'left' },
+  { locale: 'ar', folder: 'المجموعة', toPhoto: 'right' },
+] as const) {
+  test(`a swipe turns the collection between its video and photo pages (${locale})`, async ({ page }) => {
+    await page.addInitScript((l) => localStorage.setItem('tracio:localization:locale', `s:${l}`), locale);
+    await startAtHome(page);
+    await page.getByTestId('home').getByRole('button', { name: folder }).first().click();
+    const collection = page.getByTestId('collection');
+    await expect(collection).toBeVisible();
+    const [video, photo] = [collection.getByRole('tab').nth(0), collection.getByRole('tab').nth(1)];
+    await expect(video).toHaveAttribute('aria-selected', 'true');
+    // Both pages are empty here: the swipe starts on the page's own ground, not on a cell.
+    await expect(collection.locator('.collection-empty').first()).toBeVisible();
 
-  await drag(page, 300, 60, 500);
-  await expect(photo).toHaveAttribute('aria-selected', 'true');
-  await drag(page, 60, 300, 500);
-  await expect(video).toHaveAttribute('aria-selected', 'true');
-  await expect(collection).toBeVisible();
-});
+    const [a, b] = toPhoto === 'left' ? [300, 60] : [60, 300];
+    await drag(page, a, b, 500);
+    await expect(photo).toHaveAttribute('aria-selected', 'true');
+    await drag(page, b, a, 500);
+    await expect(video).toHaveAttribute('aria-selected', 'true');
+    await expect(collection).toBeVisible();
+  });
+}

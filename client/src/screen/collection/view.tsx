@@ -106,7 +106,7 @@ function Pill({ page, onSelect }: { page: CollectionPage; onSelect: (p: Collecti
   );
 }
 
-function Pages({ vm }: { vm: CollectionViewModel }) {
+function Pages({ vm, rtl }: { vm: CollectionViewModel; rtl: boolean }) {
   const page = useObservable(vm.page);
   const controller = useMemo(() => new PageController(vm.page.value), [vm]);
   const select = (p: CollectionPage) => {
@@ -120,6 +120,7 @@ function Pages({ vm }: { vm: CollectionViewModel }) {
       <PageView
         class="collection-pages"
         controller={controller}
+        rtl={rtl}
         onPageChanged={(p) => vm.selectPage(p as CollectionPage)}
         pages={[
           <StateStreamBuilder
@@ -167,11 +168,12 @@ export class CollectionView extends BaseViewWidget<CollectionViewModel, Collecti
         <FocusDetector onFocusGained={() => void vm.loadData()} class="collection-focus">
           <div class="collection" data-testid="collection" style={{ paddingTop: `${top}px`, paddingBottom: `${bottom}px` }}>
             <header class="collection-header" style={{ height: `${w(50)}px` }}>
-              <CircleButton icon="assets/icons/ic_back.png" size={50} iconSize={25} label={tr('Back')} onPressed={() => vm.pop()} />
+              <CircleButton icon="assets/icons/ic_back.png" mirrored size={50} iconSize={25} label={tr('Back')} onPressed={() => vm.pop()} />
               <h1 class="collection-title">{tr('Collection')}</h1>
               <span class="collection-header-end" />
             </header>
-            <Pages vm={vm} />
+            {/* The pages lie as the pill reads: in a right-to-left language the video page is on the right. */}
+            <Pages vm={vm} rtl={context.dir === 'rtl'} />
           </div>
         </FocusDetector>
       </AppBackground>
