@@ -43,6 +43,8 @@ function Editor({ vm }: { vm: EnterTextViewModel }) {
         data-testid="enter-text-field"
         aria-label={tr('Text')}
         placeholder={TEXT_HINT}
+        // The text reads in its own direction, whatever the app's language (an English text in Arabic).
+        dir="auto"
         rows={1}
         autocomplete="on"
         autocorrect="on"
