@@ -205,7 +205,7 @@ async function main(): Promise<void> {
     },
     ...chosen.map((c) => ({ name: c.ref.name, run: (s: Scene) => c.ref.run(cv, s, c.ref.settings[c.setting]) })),
   ];
-  const times = new Map(methods.map((m) => [m.name, [] as number[]]));
+  const times = new Map(methods.map((m) => [m.name, [] as { family: Family; ms: number }[]]));
   for (let k = 0; k < 4; k++) for (const m of methods) m.run(sized[k % sized.length]);
   for (let k = 0; k < RUNS; k++) {
     const s = sized[k % sized.length];
@@ -213,15 +213,25 @@ async function main(): Promise<void> {
       const m = methods[(j + k) % methods.length];
       const t = performance.now();
       m.run(s);
-      times.get(m.name)!.push(performance.now() - t);
+      times.get(m.name)!.push({ family: s.family, ms: performance.now() - t });
     }
   }
   console.log(
     `time per picture at ${sized[0].width} x ${sized[0].height} (median of ${RUNS} interleaved rounds over ${sized.length} pictures; ours = ${edgeCoreKind()} loops, ours-js = the plain TypeScript fallback):`,
   );
-  for (const m of methods) console.log(`  ${m.name.padEnd(14)} ${median(times.get(m.name)!).toFixed(2)} ms`);
-  const tOurs = median(times.get('ours')!),
-    tRef = median(times.get('colour Canny')!);
+  // Each family apart too: drawings and photos take different paths through our filter.
+  const timedFamilies = FAMILIES.filter((f) => sized.some((s) => s.family === f));
+  const ms = (name: string, f?: Family) =>
+    median(
+      times
+        .get(name)!
+        .filter((t) => !f || t.family === f)
+        .map((t) => t.ms),
+    );
+  for (const m of methods)
+    console.log(`  ${m.name.padEnd(14)} ${ms(m.name).toFixed(2)} ms   (${timedFamilies.map((f) => `${f} ${ms(m.name, f).toFixed(1)}`).join(', ')})`);
+  const tOurs = ms('ours'),
+    tRef = ms('colour Canny');
   console.log(`ratio ours/OpenCV colour Canny ${(tOurs / tRef).toFixed(3)}`);
 }
 
