@@ -21,6 +21,7 @@ interface WasmCore {
   dropShort(m: number, w: number, h: number, minLength: number, ratio: number, darkest: number, seen: number, comp: number): void;
   peel(m: number, w: number, h: number, d2: number, order: number, start: number, room: number, simple: number, ends: number, counts: number): number;
   render(m: number, w: number, h: number, radius: number, ink: number, out: number): void;
+  cellQuartiles(lum: number, w: number, h: number, cell: number, grid: number, hist: number): void;
 }
 
 let wasm: WasmCore | null | undefined;
@@ -387,6 +388,17 @@ export function peelFast(m: Uint8Array, w: number, h: number, d2: Float32Array, 
   if (count < 0) return null;
   m.set(mm);
   return new Int32Array(core.memory.buffer, l.planes[5], count).slice();
+}
+
+/** The paper's level per cell (see `paperLevel`, edge_paper) into `grid`, ceil(w / cell) a row. */
+export function cellQuartilesFast(lum: Float32Array, w: number, h: number, cell: number, grid: Float32Array): boolean {
+  const core = wasmCore();
+  const n = w * h;
+  if (!core || Math.ceil(w / cell) * 65 > n) return false;
+  const l = grown(core, n);
+  core.cellQuartiles(planeOf(core, l, lum, n, 2), w, h, cell, l.planes[6], l.planes[5]);
+  grid.set(new Float32Array(core.memory.buffer, l.planes[6], grid.length));
+  return true;
 }
 
 /** Line pixels `m` as opaque RGB 24, 24, 24 on a transparent ground, widened by `radius` (0 or 1), or null. */

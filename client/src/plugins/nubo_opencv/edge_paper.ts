@@ -1,7 +1,7 @@
 // The paper under a drawing and the ink on it. The paper's own level is followed across the
 // sheet (uneven light, the phone's shadow); ink is what is clearly darker than it.
 
-import { inkMaskFast, ints, scaleBlocksFast } from './edge_core';
+import { cellQuartilesFast, inkMaskFast, ints, scaleBlocksFast } from './edge_core';
 
 export interface PaperLevel {
   /** Brightness over the paper's at one pixel (1 on paper, lower on ink). */
@@ -20,24 +20,26 @@ export function paperLevel(lum: Float32Array, w: number, h: number, reach: numbe
     gh = Math.ceil(h / cell);
   // The cell's upper quartile: paper where most of the cell is paper, never the odd bright speck.
   const grid = new Float32Array(gw * gh);
-  const hist = new Uint32Array(gw * 64);
-  const cellOf = new Int32Array(w);
-  for (let x = 0; x < w; x++) cellOf[x] = ((x / cell) | 0) * 64;
-  for (let gy = 0; gy < gh; gy++) {
-    hist.fill(0);
-    const y1 = Math.min(h, (gy + 1) * cell);
-    // Every third pixel of every other row is plenty for a quartile.
-    const counts = new Uint32Array(gw);
-    for (let y = gy * cell; y < y1; y += 2)
-      for (let x = 0, i = y * w; x < w; x += 3, i += 3) {
-        hist[cellOf[x] + Math.min(63, lum[i] >> 2)]++;
-        counts[cellOf[x] >> 6]++;
+  if (!cellQuartilesFast(lum, w, h, cell, grid)) {
+    const hist = new Uint32Array(gw * 64);
+    const cellOf = new Int32Array(w);
+    for (let x = 0; x < w; x++) cellOf[x] = ((x / cell) | 0) * 64;
+    for (let gy = 0; gy < gh; gy++) {
+      hist.fill(0);
+      const y1 = Math.min(h, (gy + 1) * cell);
+      // Every third pixel of every other row is plenty for a quartile.
+      const counts = new Uint32Array(gw);
+      for (let y = gy * cell; y < y1; y += 2)
+        for (let x = 0, i = y * w; x < w; x += 3, i += 3) {
+          hist[cellOf[x] + Math.min(63, lum[i] >> 2)]++;
+          counts[cellOf[x] >> 6]++;
+        }
+      for (let gx = 0; gx < gw; gx++) {
+        let need = Math.ceil(counts[gx] * 0.25),
+          v = 63;
+        while (v > 0 && (need -= hist[gx * 64 + v]) > 0) v--;
+        grid[gy * gw + gx] = v * 4 + 2;
       }
-    for (let gx = 0; gx < gw; gx++) {
-      let need = Math.ceil(counts[gx] * 0.25),
-        v = 63;
-      while (v > 0 && (need -= hist[gx * 64 + v]) > 0) v--;
-      grid[gy * gw + gx] = v * 4 + 2;
     }
   }
   const d = Math.max(1, Math.ceil(reach / cell));

@@ -322,6 +322,11 @@ export function inkMask(ratio: usize, w: i32, h: i32, strong: f64, weak: f64, mi
   }
 }
 
+@inline function joins(m: usize, q: i32, only: u8, seen: usize): bool {
+  const v = ldb(m, q);
+  return (only ? v == only : v != 0) && !ldb(seen, q);
+}
+
 /** Gathers the 8-connected piece of nonzero `m` (bytes, `only` = that value if not 0) from `s` into `comp`; returns its size. */
 @inline function piece(m: usize, w: i32, s: i32, only: u8, seen: usize, comp: usize): i32 {
   let size = 0, head = 0;
@@ -329,14 +334,23 @@ export function inkMask(ratio: usize, w: i32, h: i32, strong: f64, weak: f64, mi
   stb(seen, s, 1);
   while (head < size) {
     const i = ldi(comp, head++);
-    for (let b = 0; b < 8; b++) {
-      const q = i + (b == 0 ? 1 : b == 1 ? 1 - w : b == 2 ? -w : b == 3 ? -w - 1 : b == 4 ? -1 : b == 5 ? w - 1 : b == 6 ? w : w + 1);
-      const v = ldb(m, q);
-      if ((only ? v == only : v != 0) && !ldb(seen, q)) {
-        stb(seen, q, 1);
-        sti(comp, size++, q);
-      }
-    }
+    // Clockwise from east, as the TypeScript loop goes.
+    let q = i + 1;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i - w + 1;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i - w;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i - w - 1;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i - 1;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i + w - 1;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i + w;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
+    q = i + w + 1;
+    if (joins(m, q, only, seen)) { stb(seen, q, 1); sti(comp, size++, q); }
   }
   return size;
 }
@@ -597,6 +611,36 @@ export function render(m: usize, w: i32, h: i32, radius: i32, ink: u32, out: usi
       let v: u32 = 0;
       for (let xx = a; xx <= b; xx++) v |= <u32>load<u8>(r0 + <usize>xx) | <u32>load<u8>(r1 + <usize>xx) | <u32>load<u8>(r2 + <usize>xx);
       store<u32>(o + (<usize>x << 2), v ? ink : 0);
+    }
+  }
+}
+
+/**
+ * The paper's level per cell of `cell` x `cell` pixels: the upper quartile of `lum` (f32, 0 to
+ * 255) in 64 bins, from every third pixel of every other row, as bin * 4 + 2 into `grid` (f32,
+ * ceil(w / cell) a row). `hist` is scratch of 65 u32 per cell of a row.
+ */
+export function cellQuartiles(lum: usize, w: i32, h: i32, cell: i32, grid: usize, hist: usize): void {
+  const gw = (w + cell - 1) / cell, gh = (h + cell - 1) / cell;
+  const counts = hist + (<usize>(gw * 64) << 2);
+  for (let gy = 0; gy < gh; gy++) {
+    memory.fill(hist, 0, <usize>(gw * 65) << 2);
+    const y1 = min(h, (gy + 1) * cell);
+    for (let y = gy * cell; y < y1; y += 2) {
+      const row = y * w;
+      for (let x = 0; x < w; x += 3) {
+        const c = x / cell;
+        const bin = min(63, <i32>ld(lum, row + x) >> 2);
+        const p = hist + (<usize>(c * 64 + bin) << 2);
+        store<u32>(p, load<u32>(p) + 1);
+        const q = counts + (<usize>c << 2);
+        store<u32>(q, load<u32>(q) + 1);
+      }
+    }
+    for (let gx = 0; gx < gw; gx++) {
+      let need = <i32>((load<u32>(counts + (<usize>gx << 2)) + 3) >> 2), v = 63;
+      while (v > 0 && (need -= <i32>load<u32>(hist + (<usize>(gx * 64 + v) << 2))) > 0) v--;
+      store<f32>(grid + (<usize>(gy * gw + gx) << 2), <f32>(v * 4 + 2));
     }
   }
 }
