@@ -42,6 +42,11 @@ describe('SelectLessonView', () => {
     expect([$('.draw-choice-canvas')!.textContent, $('.draw-choice-ar')!.textContent]).toEqual(['Draw on canvas', 'Draw with AR']);
   });
 
+  it('shows the lesson whole, as the picture choice does, never a crop of a line drawing', async () => {
+    await vi.waitFor(() => expect($('[data-testid=select-lesson-picture] img')).not.toBeNull());
+    expect(getComputedStyle($('[data-testid=select-lesson-picture] img')!).objectFit).toBe('contain');
+  });
+
   it.each([
     ['"Draw on canvas" opens its guide', '.draw-choice-canvas', 'drawOnCanvas'],
     ['"Draw with AR" traces it', '.draw-choice-ar', 'drawWithAR'],

@@ -19,7 +19,7 @@ export class SelectLessonView extends BaseViewWidget<SelectLessonViewModel, Sele
         testId="select-lesson"
         data={{ 'data-lesson': vm.lesson.thumbnail }}
         inset={context.media.padding}
-        picture={<AppImage address={vm.lesson.thumbnail} placeholder={THUMB_PLACEHOLDER} fit="cover" radius={15} />}
+        picture={<AppImage address={vm.lesson.thumbnail} placeholder={THUMB_PLACEHOLDER} fit="contain" radius={15} />}
         onBack={() => vm.pop()}
         onCanvas={() => void vm.drawOnCanvas()}
         onAR={() => void vm.drawWithAR()}
