@@ -1,13 +1,54 @@
-import { defineConfig } from 'vite';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { tracioAssets } from './scripts/assets_plugin.ts';
+
+/** Where the build writes the app (kept for the worker's precache script). */
+let outDir = 'dist';
+const outDirOf: Plugin = {
+  name: 'tracio-out-dir',
+  configResolved(c) {
+    outDir = resolve(c.root, c.build.outDir);
+  },
+};
+
+const PRECACHE_SCRIPT = 'sw-precache.js';
+
+/**
+ * The worker's install, in place of workbox's: one native addAll of the same files under the
+ * same keys. Workbox fetches and copies each file in script, which left the installing worker
+ * holding about 13 MB more beside the page; routing, updates and clean-up stay workbox's.
+ */
+function precacheScript(entries: readonly { url: string; revision: string | null }[]): string {
+  const list = JSON.stringify(entries.map((e) => [e.url, e.revision]));
+  return `// Written by the build: the app's files, precached at install.
+const entries = ${list};
+self.addEventListener('install', (event) => {
+  event.stopImmediatePropagation();
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open('workbox-precache-v2-' + self.registration.scope);
+      const have = new Set((await cache.keys()).map((r) => r.url));
+      const keys = entries.map(([url, revision]) => {
+        const u = new URL(url, self.location.href);
+        if (revision) u.searchParams.set('__WB_REVISION__', revision);
+        return u.href;
+      });
+      await cache.addAll(keys.filter((k) => !have.has(k)));
+    })(),
+  );
+});
+`;
+}
 
 // The content server serves the built app; in development Vite proxies the API to it.
 const apiTarget = process.env.TRACIO_API ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [
+    outDirOf,
     tracioAssets(),
     preact(),
     // Installable, and starts offline: the app shell is precached; fonts, the guide video and
@@ -41,6 +82,13 @@ export default defineConfig({
         // each): the other languages' tables and flags are kept when first used instead.
         globPatterns: ['**/*.{js,css,html,svg,ico}', 'icons/*.png', 'assets/icons/*.png', 'assets/json/*.json'],
         globIgnores: ['**/*.map'],
+        importScripts: [PRECACHE_SCRIPT],
+        manifestTransforms: [
+          (entries) => {
+            writeFileSync(join(outDir, PRECACHE_SCRIPT), precacheScript(entries));
+            return { manifest: entries, warnings: [] };
+          },
+        ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
         runtimeCaching: [

@@ -54,7 +54,9 @@ test('home pictures are stored once, in the picture cache, and show again withou
   // A second start: no picture request reaches the network, and every picture shows.
   const requested: string[] = [];
   await context.route('**/media/**', (route) => {
-    requested.push(new URL(route.request().url()).pathname);
+    // A font face the first start had not yet stored may still be fetched; pictures may not.
+    const path = new URL(route.request().url()).pathname;
+    if (!path.startsWith('/media/fonts/')) requested.push(path);
     return route.abort('internetdisconnected');
   });
   await page.reload();
