@@ -8,11 +8,12 @@ import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { DEFAULT_EDGE, DEFAULT_NOISE, edgeCoreKind, hardEdgeRgba, setWasmEnabled } from '../../client/src/plugins/nubo_opencv/edge_filter.ts';
 import { REFERENCES, loadOpenCv, type Reference } from './references.ts';
+import { photoHardScenes } from './photo_hard_scenes.ts';
 import { scenes, type Family, type Scene } from './scenes.ts';
 import { add, length, match, prf, thin, type Counts } from './score.ts';
 
 const RUNS = 36;
-const FAMILIES: Family[] = ['photo', 'lineart', 'sketch', 'catalogue'];
+const FAMILIES: Family[] = ['photo', 'photo-hard', 'lineart', 'sketch', 'catalogue'];
 /** Strokes from this width up are bold: plain edge detectors draw them as two lines. */
 const BOLD = 14;
 
@@ -73,7 +74,7 @@ function tabulate(set: Scene[], maskOf: (s: Scene) => Uint8Array, keep?: (s: Sce
     const r = score(s, maskOf(s), full);
     keep?.(s, r.thinned);
     t[s.family] = addScore(t[s.family] ?? zero(), r);
-    if (s.family !== 'photo' && s.strokeWidth >= BOLD) t.bold = addScore(t.bold ?? zero(), r);
+    if (s.strokeWidth >= BOLD) t.bold = addScore(t.bold ?? zero(), r);
   }
   return t;
 }
@@ -126,7 +127,7 @@ function row(name: string, t: Table): string[] {
     if (!s) continue;
     const q = prf(s.at2),
       q1 = prf(s.at1);
-    const ratio = f === 'photo' ? '     -' : (s.length / s.truthLength).toFixed(2).padStart(6);
+    const ratio = f.startsWith('photo') ? '     -' : (s.length / s.truthLength).toFixed(2).padStart(6);
     lines.push(`  ${name.padEnd(14)} ${f.padEnd(9)} ${q.precision.toFixed(3)}  ${q.recall.toFixed(3)}  ${q.f1.toFixed(3)}   ${q1.f1.toFixed(3)}  ${ratio}`);
   }
   return lines;
@@ -136,7 +137,7 @@ async function main(): Promise<void> {
   if (dump) mkdirSync(dump, { recursive: true });
   const { cv } = await loadOpenCv();
   const t0 = performance.now();
-  const set = scenes();
+  const set = [...scenes(), ...photoHardScenes()];
   const sized = set.filter((s) => s.width === set[0].width && s.height === set[0].height);
   const counts = FAMILIES.map((f) => `${set.filter((s) => s.family === f).length} ${f}`).join(', ');
   console.log(`Edge filter: ${set.length} pictures (${counts}), made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);

@@ -1,5 +1,6 @@
-// Test pictures with known lines, in four families:
+// Test pictures with known lines, in five families:
 //   photo     shaded objects with cast shadows on textured grounds (wood, fabric), camera noise, JPEG
+//   photo-hard the same made harder (photo_hard_scenes.ts)
 //   lineart   ink drawings with stroke widths from 1 to 80 px, hatching and crossings
 //   sketch    pencil drawings on off-white paper, each contour gone over two or three times
 //   catalogue the app's own catalogue pictures, their SVG centre lines as the truth
@@ -12,7 +13,7 @@ import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { thin } from './score.ts';
 
-export type Family = 'photo' | 'lineart' | 'sketch' | 'catalogue';
+export type Family = 'photo' | 'photo-hard' | 'lineart' | 'sketch' | 'catalogue';
 
 export interface Scene {
   name: string;
@@ -30,7 +31,7 @@ export const W = 1024;
 export const H = 768;
 
 /** A deterministic pseudo-random source (mulberry32). */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -41,11 +42,11 @@ function rng(seed: number): () => number {
   };
 }
 
-function gauss(r: () => number): number {
+export function gauss(r: () => number): number {
   return Math.sqrt(-2 * Math.log(r() + 1e-12)) * Math.cos(2 * Math.PI * r());
 }
 
-function render(svg: string, width?: number): { pixels: Uint8Array; width: number; height: number } {
+export function render(svg: string, width?: number): { pixels: Uint8Array; width: number; height: number } {
   const img = new Resvg(svg, { fitTo: width ? { mode: 'width', value: width } : { mode: 'original' }, font: { loadSystemFonts: false } }).render();
   return { pixels: new Uint8Array(img.pixels), width: img.width, height: img.height };
 }
@@ -76,7 +77,7 @@ function valueNoise(r: () => number, w: number, h: number, cell: number): Float3
   return out;
 }
 
-function fbm(r: () => number, w: number, h: number, cells: number[]): Float32Array {
+export function fbm(r: () => number, w: number, h: number, cells: number[]): Float32Array {
   const out = new Float32Array(w * h);
   let amp = 1,
     total = 0;
@@ -103,7 +104,7 @@ function photograph(r: () => number, rgb: Float32Array, w: number, h: number, no
   return new Uint8ClampedArray(decoded.data);
 }
 
-function hsl(h: number, s: number, l: number): [number, number, number] {
+export function hsl(h: number, s: number, l: number): [number, number, number] {
   const k = (n: number) => (n + h / 30) % 12;
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
@@ -120,7 +121,7 @@ const hex = (c: [number, number, number]) =>
     .join('');
 
 /** Boundaries of a label picture (distinct flat colours), one pixel thin. */
-function boundaries(labels: Uint8Array, w: number, h: number): Uint8Array {
+export function boundaries(labels: Uint8Array, w: number, h: number): Uint8Array {
   const t = new Uint8Array(w * h);
   const key = (i: number) => (labels[i * 4] << 16) | (labels[i * 4 + 1] << 8) | labels[i * 4 + 2];
   for (let y = 0; y < h - 1; y++) {
