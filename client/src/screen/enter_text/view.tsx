@@ -42,7 +42,7 @@ function Editor({ vm }: { vm: EnterTextViewModel }) {
         class="enter-text-field"
         data-testid="enter-text-field"
         aria-label={tr('Text')}
-        placeholder={TEXT_HINT}
+        placeholder={tr(TEXT_HINT)}
         // The text reads in its own direction, whatever the app's language (an English text in Arabic).
         dir="auto"
         rows={1}
