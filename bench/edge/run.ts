@@ -138,7 +138,10 @@ async function main(): Promise<void> {
   const { cv } = await loadOpenCv();
   const t0 = performance.now();
   const set = [...scenes(), ...photoHardScenes()];
-  const sized = set.filter((s) => s.width === set[0].width && s.height === set[0].height);
+  // The timed rounds take the families in turn, so a few rounds reach every family.
+  const rank = new Map<Scene, number>();
+  for (const f of FAMILIES) set.filter((s) => s.family === f).forEach((s, k) => rank.set(s, k * FAMILIES.length + FAMILIES.indexOf(f)));
+  const sized = set.filter((s) => s.width === set[0].width && s.height === set[0].height).sort((a, b) => rank.get(a)! - rank.get(b)!);
   const counts = FAMILIES.map((f) => `${set.filter((s) => s.family === f).length} ${f}`).join(', ');
   console.log(`Edge filter: ${set.length} pictures (${counts}), made in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
