@@ -21,7 +21,9 @@ function FontCell({ face, selected, text, onTap }: { face: FontElement; selected
       style={{ fontFamily: family(face.name) }}
       onClick={onTap}
     >
-      <span class="home-font-cell-text">{text === '' ? tr(TEXT_HINT) : text}</span>
+      <span class="home-font-cell-text" dir={text === '' ? undefined : 'auto'}>
+        {text === '' ? tr(TEXT_HINT) : text}
+      </span>
     </button>
   );
 }
@@ -40,7 +42,13 @@ export function TextPage({ vm }: { vm: HomeViewModel }) {
           onClick={() => void vm.enterText()}
           style={{ fontFamily: family(selected) }}
         >
-          {text === '' ? <span class="home-text-hint">{tr(TEXT_HINT)}</span> : <span class="home-text-value">{text}</span>}
+          {text === '' ? (
+            <span class="home-text-hint">{tr(TEXT_HINT)}</span>
+          ) : (
+            <span class="home-text-value" dir="auto">
+              {text}
+            </span>
+          )}
         </button>
         <button type="button" class="home-text-start" onClick={() => void vm.draw()}>
           {tr('Start Drawing')}
