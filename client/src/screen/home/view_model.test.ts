@@ -6,7 +6,7 @@ import { FontElement } from '../../model/font_data';
 import { Lesson } from '../../model/lesson';
 import type { HomeNavigator } from './navigator';
 import type { HomeUseCase } from './usecase';
-import { HomeInput, HomeViewModel } from './view_model';
+import { HomeInput, HomeTab, HomeViewModel } from './view_model';
 
 function setUp(o: { favourites?: string[][]; faces?: FontElement[]; lesson?: Lesson | null; edited?: string | undefined } = {}) {
   const favourites = [...(o.favourites ?? [[]])];
@@ -73,6 +73,24 @@ describe('HomeViewModel', () => {
     expect(vm.selectedFont.value).toBe('K_normal');
     input.fontTap.next(faces[1]!);
     expect(vm.selectedFont.value).toBe('K_bold');
+  });
+
+  it('registers the faces when the text page is first shown, not with home', () => {
+    const faces = [new FontElement('K_normal', 'https://f/k.woff2')];
+    const late = setUp({ faces });
+    late.input.fontsRequest.next();
+    expect(late.useCase.registerFont).not.toHaveBeenCalled();
+    late.vm.selectTab(HomeTab.text);
+    late.vm.selectTab(HomeTab.picture);
+    late.vm.selectTab(HomeTab.text);
+    expect(late.useCase.registerFont).toHaveBeenCalledTimes(1);
+    expect(late.useCase.registerFont).toHaveBeenCalledWith(faces);
+    // The text page shown before the list came: registered as it comes.
+    const early = setUp({ faces });
+    early.vm.selectTab(HomeTab.text);
+    expect(early.useCase.registerFont).not.toHaveBeenCalled();
+    early.input.fontsRequest.next();
+    expect(early.useCase.registerFont).toHaveBeenCalledTimes(1);
   });
 
   it('an empty font list selects nothing, and "Start Drawing" then does nothing', async () => {

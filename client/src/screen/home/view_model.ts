@@ -66,15 +66,29 @@ export class HomeViewModel extends BaseViewModel<HomeInput, HomeOutput, HomeNavi
     void this.disposeBy(loadWhileEmpty(i.categoriesRequest, this.categories, () => this.useCase.loadCategories()).subscribe(() => this.refreshView()));
     void this.disposeBy(
       loadWhileEmpty(i.fontsRequest, this.fonts, () => this.useCase.getListFont()).subscribe((faces) => {
-        this.selectedFont.next(this.useCase.registerFont(faces)?.name);
+        this.selectedFont.next(faces[0]?.name);
+        this._registerFontsWhenShown();
         this.refreshView();
       }),
     );
+    void this.disposeBy(this.tab.subscribe(() => this._registerFontsWhenShown()));
     void this.disposeBy(i.categoryTap.subscribe((c) => void this.navigator.toCategoryDetail(c)));
     void this.disposeBy(i.cameraTap.subscribe(() => void this.navigator.toCamera()));
     void this.disposeBy(i.galleryTap.subscribe(() => void this.navigator.toGallery()));
     void this.disposeBy(i.fontTap.subscribe((f) => this.selectedFont.next(f.name)));
     return new HomeOutput();
+  }
+
+  private _fontsRegistered: readonly FontElement[] | undefined;
+
+  // The faces take memory in every run (about 8 MB for the whole set); only the text page and what it
+  // opens use them, so they are registered when that page is first shown, not with home.
+  private _registerFontsWhenShown(): void {
+    const faces = this.fonts.data;
+    const shown = this._fontsRegistered !== undefined || this.tab.value === HomeTab.text;
+    if (!shown || faces === undefined || faces.length === 0 || faces === this._fontsRegistered) return;
+    this._fontsRegistered = faces;
+    this.useCase.registerFont(faces);
   }
 
   private _refreshFavourites(): void {
