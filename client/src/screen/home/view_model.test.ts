@@ -75,6 +75,17 @@ describe('HomeViewModel', () => {
     expect(vm.selectedFont.value).toBe('K_bold');
   });
 
+  it('asks for its lists with its first frame, and not again when it comes into view', () => {
+    const { vm, input, useCase } = setUp({ faces: [new FontElement('K_normal', 'u')] });
+    vm.onReady();
+    expect(useCase.loadCategories).toHaveBeenCalledTimes(1);
+    expect(useCase.getListFont).toHaveBeenCalledTimes(1);
+    input.categoriesRequest.next();
+    input.fontsRequest.next();
+    expect(useCase.loadCategories).toHaveBeenCalledTimes(1);
+    expect(useCase.getListFont).toHaveBeenCalledTimes(1);
+  });
+
   it('registers the faces when the text page is first shown, not with home', () => {
     const faces = [new FontElement('K_normal', 'https://f/k.woff2')];
     const late = setUp({ faces });

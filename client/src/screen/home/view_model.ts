@@ -79,6 +79,13 @@ export class HomeViewModel extends BaseViewModel<HomeInput, HomeOutput, HomeNavi
     return new HomeOutput();
   }
 
+  // Home's lists are asked for with its first frame; waiting until home is wholly in view (after
+  // its entry animation) held the first pictures back by about a third of a second.
+  override onReady(): void {
+    this.input.categoriesRequest.next();
+    this.input.fontsRequest.next();
+  }
+
   private _fontsRegistered: readonly FontElement[] | undefined;
 
   // The faces take memory in every run (about 8 MB for the whole set); only the text page and what it
