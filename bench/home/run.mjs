@@ -16,13 +16,15 @@
 //   npm run bench:home                 5 rounds
 //   npm run bench:home -- --rounds 3
 //   npm run bench:home -- --breakdown  also Chromium's breakdown of each renderer's memory
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { startContentServer } from '../lib/content_server.mjs';
+import { skipFirstRun, watchHomePictures } from '../lib/home_probe.mjs';
 import { breakdown, renderers, sums } from './renderers.mjs';
 
 const arg = (name, fallback) => {
@@ -37,32 +39,7 @@ const root = fileURLToPath(new URL('../../', import.meta.url));
 
 if (!existsSync(`${root}client/dist/index.html`)) spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
 
-const port = 18600 + Math.floor(Math.random() * 300);
-// Its own process group, so that the server and everything it started end with the bench.
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
-  cwd: `${root}server`,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-};
-process.on('exit', stopServer);
-const origin = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${origin}/api/v1/category?platform=android`)).ok) break;
-  } catch {
-    /* not yet */
-  }
-  if (i > 600) throw new Error('the server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const origin = await startContentServer();
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
 const max = (a) => Math.max(...a);
@@ -78,10 +55,7 @@ async function withPage(fn, profile) {
   const context = profile ? await chromium.launchPersistentContext(profile, { ...launch, ...phone }) : await (await chromium.launch(launch)).newContext(phone);
   const browser = context.browser();
   try {
-    await context.addInitScript(() => {
-      for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
-      localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
-    });
+    await context.addInitScript(skipFirstRun);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await browser.newBrowserCDPSession();
     const renderer = async () => {
@@ -93,6 +67,15 @@ async function withPage(fn, profile) {
     await browser.close();
   }
 }
+
+/** The catalogue picture bytes the page has fetched so far. */
+const mediaBytes = (page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/media/'))
+      .reduce((s, e) => s + (e.encodedBodySize || e.transferSize), 0),
+  );
 
 async function settle(page) {
   await page.evaluate(() => window.gc?.());
@@ -112,34 +95,13 @@ async function emptyPage() {
 async function home(profile) {
   return withPage(async (page, renderer) => {
     // Home's first frame, then its first strip picture decoded and painted, on the page's own clock.
-    await page.addInitScript(() => {
-      const w = window;
-      w.__home = {};
-      const loaded = () =>
-        [...document.querySelectorAll('[data-testid="home-category"] img')].some((i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'));
-      const look = () => {
-        if (w.__home.shown === undefined && document.querySelector('[data-testid="home"]')) w.__home.shown = performance.now();
-        if (w.__home.shown !== undefined && w.__home.picture === undefined && loaded()) {
-          w.__home.picture = -1;
-          // Two frames on: the picture has been painted.
-          requestAnimationFrame(() => requestAnimationFrame(() => (w.__home.picture = performance.now())));
-          return;
-        }
-        if (w.__home.picture === undefined) requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    });
+    await page.addInitScript(watchHomePictures);
     await page.goto(origin + '/');
     // The splash's own wait comes first.
     await page.waitForFunction(() => (window.__home?.picture ?? -1) > 0, null, { timeout: 60_000 });
     const t = await page.evaluate(() => window.__home);
     await page.waitForLoadState('networkidle');
-    const firstBytes = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/media/'))
-        .reduce((s, e) => s + (e.encodedBodySize || e.transferSize), 0),
-    );
+    const firstBytes = await mediaBytes(page);
 
     // Every category strip filled: the whole list scrolled through.
     const scroller = page.locator('#home-page-0');
@@ -148,12 +110,7 @@ async function home(profile) {
       await page.waitForTimeout(60);
     }
     await page.waitForLoadState('networkidle');
-    const allBytes = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('/media/'))
-        .reduce((s, e) => s + (e.encodedBodySize || e.transferSize), 0),
-    );
+    const allBytes = await mediaBytes(page);
     const strips = await page.locator('[data-testid="home-category"]').count();
     await settle(page);
     const filled = await renderer();
@@ -207,14 +164,10 @@ async function returning() {
 const empty = [];
 const ours = [];
 const back = [];
-try {
-  for (let r = 0; r < ROUNDS; r++) {
-    empty.push(await emptyPage());
-    ours.push(await home());
-    back.push(await returning());
-  }
-} finally {
-  stopServer();
+for (let r = 0; r < ROUNDS; r++) {
+  empty.push(await emptyPage());
+  ours.push(await home());
+  back.push(await returning());
 }
 
 const f = (v, d = 1) => v.toFixed(d).padStart(8);

@@ -8,7 +8,7 @@
 //
 //   npm run bench:load                 3 Lighthouse rounds, 7 paint rounds, 3 returning rounds
 //   npm run bench:load -- --rounds 5 --paint-rounds 9 --return-rounds 5
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { startContentServer } from '../lib/content_server.mjs';
+import { skipFirstRun, watchHomePictures } from '../lib/home_probe.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -34,32 +36,7 @@ const dir = mkdtempSync(join(tmpdir(), 'tracio-load-'));
 cpSync(`${root}client/dist`, dir, { recursive: true });
 writeFileSync(join(dir, 'empty.html'), '<!doctype html><html lang="en"><meta charset="utf-8"><title>empty</title><p>.</p></html>');
 
-const port = 18600 + Math.floor(Math.random() * 300);
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
-  cwd: `${root}server`,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', HTTPS_PORT: String(port + 1000), TRACIO_CLIENT_DIR: dir },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const cleanUp = () => {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    /* already gone */
-  }
-  rmSync(dir, { recursive: true, force: true });
-};
-process.on('exit', cleanUp);
-const origin = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${origin}/api/v1/category?platform=android`)).ok) break;
-  } catch {
-    /* not yet */
-  }
-  if (i > 600) throw new Error('the server did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const origin = await startContentServer({ env: { TRACIO_CLIENT_DIR: dir }, onExit: () => rmSync(dir, { recursive: true, force: true }) });
 
 const median = (a) => [...a].sort((x, y) => x - y)[Math.floor((a.length - 1) / 2)];
 
@@ -133,25 +110,6 @@ try {
   // 4. A returning start. A returning user (onboarding done) meets the splash's 10 s wait, then
   // home; the probe notes home's first frame and its first strip picture painted, on the page's
   // own clock. The empty page has no service worker: its second visit has the HTTP cache only.
-  const probe = () => {
-    const w = window;
-    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
-    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
-    w.__home = {};
-    const loaded = () =>
-      [...document.querySelectorAll('[data-testid="home-category"] img')].some((i) => i.complete && i.naturalWidth > 0 && !i.src.includes('/assets/'));
-    const look = () => {
-      if (w.__home.shown === undefined && document.querySelector('[data-testid="home"]')) w.__home.shown = performance.now();
-      if (w.__home.shown !== undefined && w.__home.picture === undefined && loaded()) {
-        w.__home.picture = -1;
-        // Two frames on: the picture has been painted.
-        requestAnimationFrame(() => requestAnimationFrame(() => (w.__home.picture = performance.now())));
-        return;
-      }
-      if (w.__home.picture === undefined) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  };
   /** One visit to home: navigation to first paint, and home shown to its first pictures painted. */
   const visitHome = async (context) => {
     const page = await context.newPage();
@@ -163,7 +121,8 @@ try {
   };
   for (let i = 0; i < RETURN_ROUNDS; i++) {
     const app = await browser.newContext(phone);
-    await app.addInitScript(probe);
+    await app.addInitScript(skipFirstRun);
+    await app.addInitScript(watchHomePictures);
     const first = await visitHome(app);
     // The first visit ends once its service worker controls the page and the network is quiet.
     await first.page.evaluate(async () => {
