@@ -9,12 +9,28 @@ export async function startAtHome(page: Page): Promise<void> {
     for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
     localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
   });
+  await throughSplash(page);
+}
+
+/**
+ * Opens the app with `open` (the first load by default, or a reload) and goes past the splash's
+ * 10 seconds on Playwright's clock to home, then on in real time.
+ */
+export async function throughSplash(page: Page, open: () => Promise<unknown> = () => page.goto('/')): Promise<void> {
   await page.clock.install();
-  await page.goto('/');
+  await open();
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.runFor(10_100);
   await expect(page.getByTestId('home')).toBeVisible();
   await page.clock.resume();
+}
+
+/** Resolves once the app's service worker controls the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+  });
 }
 
 /** Resolves once the page has drawn `n` more frames: what the events so far change is on screen. */

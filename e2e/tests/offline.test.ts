@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAtHome } from '../support/app.ts';
+import { startAtHome, throughSplash, workerInControl } from '../support/app.ts';
 
 // After one visit the app works without a network: its lists from their last good answers,
 // its pictures from the app's picture cache.
@@ -18,35 +18,18 @@ test('reopened offline after one visit, home shows its pictures and a seen one t
   test.setTimeout(90_000);
   await startAtHome(page);
   await traceFirstHomePicture(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
+  await workerInControl(page);
 
   await context.setOffline(true);
-  await page.clock.install();
-  await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await expect(page.getByTestId('home')).toBeVisible();
-  await page.clock.resume();
+  await throughSplash(page, () => page.reload());
   await expect(page.locator('.home-thumb').first().locator('img.app-image-picture')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
   await traceFirstHomePicture(page);
 });
 
 test('a list never received shows the error view with "Try again"', async ({ page }) => {
-  await page.addInitScript(() => {
-    for (const k of ['showLanguage', 'showIntro', 'showCategorySelect']) localStorage.setItem(`tracio:default:${k}`, 'i:1');
-    localStorage.setItem('tracio:default:currentLanguage', 's:en-US');
-  });
   await page.route('**/api/v1/category*', (route) => route.abort('internetdisconnected'));
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await expect(page.getByTestId('home')).toBeVisible();
-  await page.clock.resume();
+  await startAtHome(page);
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
   await page.unroute('**/api/v1/category*');
@@ -61,25 +44,13 @@ test('a first visit in another language starts offline in that language', async 
     localStorage.setItem('tracio:default:currentLanguage', 's:de');
     localStorage.setItem('tracio:localization:locale', 's:de');
   });
-  await page.clock.install();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await expect(page.getByTestId('home')).toBeVisible();
-  await page.clock.resume();
+  await throughSplash(page);
   await expect(page.getByRole('button', { name: 'Kamera' })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-  });
+  await workerInControl(page);
   // The table was loaded before the worker took the page; the worker keeps it all the same.
   await expect.poll(() => page.evaluate(async () => !!(await caches.match('/assets/lang/de.json'))), { timeout: 10_000 }).toBe(true);
 
   await context.setOffline(true);
-  await page.clock.install();
-  await page.reload();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(10_100);
-  await expect(page.getByTestId('home')).toBeVisible();
+  await throughSplash(page, () => page.reload());
   await expect(page.getByRole('button', { name: 'Kamera' })).toBeVisible();
 });
