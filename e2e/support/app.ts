@@ -39,3 +39,13 @@ export async function framesDrawn(page: Page, n = 2): Promise<void> {
     for (let i = 0; i < count; i++) await new Promise((r) => requestAnimationFrame(r));
   }, n);
 }
+
+/** On the tracing screen: a photo taken, its preview shown and closed, back to tracing. */
+export async function takePhotoAndClose(page: Page): Promise<void> {
+  await page.getByTestId('capture-camera').click();
+  await page.getByTestId('capture-tab-photo').click();
+  await page.getByTestId('capture-record-body').getByRole('button', { name: 'Photo' }).click();
+  await expect(page.getByTestId('preview-photo')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('preview-photo').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('capture')).toBeVisible();
+}

@@ -1,7 +1,8 @@
 // Two versions of the built app served one after the other from one origin, as a new release
 // reaches a phone that has the app already: the API and the catalogue come from the test server.
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
@@ -85,3 +86,21 @@ export async function updateWaits(page: Page): Promise<void> {
 }
 
 export const waitingState = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+
+/**
+ * Runs `run` with the versions "first" and "second" built and served from `origin`, the first
+ * until `toSecond` is called; stops the server and removes the copies after.
+ */
+export async function withTwoVersions(upstream: string, run: (origin: string, toSecond: () => void) => Promise<void>): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'tracio-versions-'));
+  const first = buildCopy(root, 'first');
+  const second = buildCopy(root, 'second');
+  let current = first;
+  const { server, origin } = await serve(() => current, upstream);
+  try {
+    await run(origin, () => (current = second));
+  } finally {
+    server.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}

@@ -1,8 +1,8 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startAtHome } from '../support/app.ts';
+import { startAtHome, takePhotoAndClose } from '../support/app.ts';
 
 // The locked overlay follows the paper: Chromium's fake camera plays a textured scene that slides
 // left and right, and the overlay's transform slides with it.
@@ -66,13 +66,19 @@ test.use({
   },
 });
 
-test('the locked overlay slides with the camera picture, and stays put with anchoring off', async ({ page }) => {
-  test.setTimeout(90_000);
+/** Home's first picture traced with the camera; answers the preview's video once it plays. */
+async function traceWithCamera(page: Page): Promise<Locator> {
   await startAtHome(page);
   await page.locator('.home-thumb').first().click();
   await page.getByRole('button', { name: 'Draw with AR' }).click();
   const video = page.getByTestId('capture-preview').locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
+  return video;
+}
+
+test('the locked overlay slides with the camera picture, and stays put with anchoring off', async ({ page }) => {
+  test.setTimeout(90_000);
+  const video = await traceWithCamera(page);
 
   const layer = page.getByTestId('capture-anchor-layer');
   await expect(page.getByTestId('capture-anchor')).toHaveAttribute('aria-pressed', 'true');
@@ -137,11 +143,7 @@ function sideways(layer: Locator, ms: number): Promise<number[]> {
 
 test('the locked overlay goes on following the paper when the camera opens again after a photo', async ({ page }) => {
   test.setTimeout(90_000);
-  await startAtHome(page);
-  await page.locator('.home-thumb').first().click();
-  await page.getByRole('button', { name: 'Draw with AR' }).click();
-  const video = page.getByTestId('capture-preview').locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
+  const video = await traceWithCamera(page);
   const layer = page.getByTestId('capture-anchor-layer');
   await page.getByTestId('capture-lock').click();
   await expect(layer).toHaveAttribute('data-anchor', 'tracking');
@@ -151,12 +153,7 @@ test('the locked overlay goes on following the paper when the camera opens again
   // A photo opens its preview; closing it brings the screen back, which opens the camera again.
   const opened = await video.evaluate((v: HTMLVideoElement) => ((window as unknown as { firstStream: unknown }).firstStream = v.srcObject) !== null);
   expect(opened).toBe(true);
-  await page.getByTestId('capture-camera').click();
-  await page.getByTestId('capture-tab-photo').click();
-  await page.getByTestId('capture-record-body').getByRole('button', { name: 'Photo' }).click();
-  await expect(page.getByTestId('preview-photo')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('preview-photo').getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByTestId('capture')).toBeVisible();
+  await takePhotoAndClose(page);
   await expect
     .poll(() =>
       video.evaluate(

@@ -1,19 +1,11 @@
 // Two versions of the app served one after the other: the second waits while the canvas is open
 // and takes over once home is shown.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { buildCopy, serve, startControlled, updateWaits, version, waitingState } from '../support/app_versions.ts';
+import { startControlled, updateWaits, version, waitingState, withTwoVersions } from '../support/app_versions.ts';
 
 test('a new version waits while the canvas is open and takes over on home', async ({ page, baseURL }) => {
   test.setTimeout(90_000);
-  const root = mkdtempSync(join(tmpdir(), 'tracio-versions-'));
-  const first = buildCopy(root, 'first');
-  const second = buildCopy(root, 'second');
-  let current = first;
-  const { server, origin } = await serve(() => current, baseURL!);
-  try {
+  await withTwoVersions(baseURL!, async (origin, toSecond) => {
     await startControlled(page, origin);
     expect(await version(page)).toBe('first');
 
@@ -24,7 +16,7 @@ test('a new version waits while the canvas is open and takes over on home', asyn
     await page.getByRole('button', { name: 'Draw on canvas' }).click();
     await expect(page.getByTestId('draw-snap')).toBeVisible();
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
-    current = second;
+    toSecond();
     await updateWaits(page);
     // Still the same page on the first version, with every screen of it loadable.
     await page.getByTestId('draw-snap-back').click();
@@ -37,8 +29,5 @@ test('a new version waits while the canvas is open and takes over on home', asyn
     await exit.getByRole('button', { name: 'Exit' }).click();
     await expect.poll(() => version(page).catch(() => undefined), { timeout: 20_000 }).toBe('second');
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBeUndefined();
-  } finally {
-    server.close();
-    rmSync(root, { recursive: true, force: true });
-  }
+  });
 });

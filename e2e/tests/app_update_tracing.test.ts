@@ -1,11 +1,9 @@
 // A new version served while the user traces through the camera: it waits, the tracing screen
 // runs on (a photo and its preview still load), and it takes over once home is alone on screen
 // or at the next start.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { buildCopy, serve, startControlled, updateWaits, version, waitingState } from '../support/app_versions.ts';
+import { takePhotoAndClose } from '../support/app.ts';
+import { startControlled, updateWaits, version, waitingState, withTwoVersions } from '../support/app_versions.ts';
 
 const stayed = (page: Page) => page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed);
 
@@ -24,12 +22,7 @@ async function traceWhileUpdating(page: Page, origin: string, toSecond: () => vo
   await updateWaits(page);
 
   // The tracing goes on: a photo is taken and its preview opens and closes.
-  await page.getByTestId('capture-camera').click();
-  await page.getByTestId('capture-tab-photo').click();
-  await page.getByTestId('capture-record-body').getByRole('button', { name: 'Photo' }).click();
-  await expect(page.getByTestId('preview-photo')).toBeVisible({ timeout: 10_000 });
-  await page.getByTestId('preview-photo').getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByTestId('capture')).toBeVisible();
+  await takePhotoAndClose(page);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && !v.paused), { timeout: 15_000 }).toBe(true);
   expect(await waitingState(page)).toBe('installed');
   expect(await stayed(page)).toBe(true);
@@ -52,19 +45,11 @@ for (const [label, end] of [
 ] as const) {
   test(`a new version waits while tracing and takes over at ${label}`, async ({ page, baseURL }) => {
     test.setTimeout(90_000);
-    const root = mkdtempSync(join(tmpdir(), 'tracio-versions-'));
-    const first = buildCopy(root, 'first');
-    const second = buildCopy(root, 'second');
-    let current = first;
-    const { server, origin } = await serve(() => current, baseURL!);
-    try {
-      await traceWhileUpdating(page, origin, () => (current = second));
+    await withTwoVersions(baseURL!, async (origin, toSecond) => {
+      await traceWhileUpdating(page, origin, toSecond);
       await end(page);
       await expect.poll(() => version(page).catch(() => undefined), { timeout: 20_000 }).toBe('second');
       expect(await stayed(page)).toBeUndefined();
-    } finally {
-      server.close();
-      rmSync(root, { recursive: true, force: true });
-    }
+    });
   });
 }
