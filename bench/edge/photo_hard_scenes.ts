@@ -5,7 +5,8 @@
 // The truth is what a person traces: object outlines and the edges between an object's faces,
 // never texture, shading, highlights or shadow edges.
 import jpeg from 'jpeg-js';
-import { boundaries, fbm, gauss, H, hsl, render, rng, W, type Scene } from './scenes.ts';
+import { seededRandom } from '../../client/src/framework/ext/seeded_random.ts';
+import { boundaries, fbm, gauss, H, hsl, render, W, type Scene } from './scenes.ts';
 
 type RGB = [number, number, number];
 type Ground = 'wood' | 'weave' | 'grass' | 'pale';
@@ -341,7 +342,7 @@ function pick<T>(r: () => number, xs: readonly T[]): T {
 }
 
 export function photoHardScene(seed: number): Scene {
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const ground = (['wood', 'weave', 'grass', 'pale'] as const)[seed % 4];
   const view: 'table' | 'top' = r() < 0.6 ? 'table' : 'top';
   const horizon = view === 'table' ? Math.round(H * (0.22 + r() * 0.2)) : 0;

@@ -11,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import { seededRandom } from '../../client/src/framework/ext/seeded_random.ts';
 import { thin } from './score.ts';
 
 export type Family = 'photo' | 'photo-hard' | 'lineart' | 'sketch' | 'catalogue';
@@ -29,18 +30,6 @@ export interface Scene {
 
 export const W = 1024;
 export const H = 768;
-
-/** A deterministic pseudo-random source (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function gauss(r: () => number): number {
   return Math.sqrt(-2 * Math.log(r() + 1e-12)) * Math.cos(2 * Math.PI * r());
@@ -199,7 +188,7 @@ function groundTexture(r: () => number, kind: 'wood' | 'fabric' | 'plain', w: nu
 }
 
 function photoScene(seed: number): Scene {
-  const r = rng(seed);
+  const r = seededRandom(seed);
   const ground: 'wood' | 'fabric' | 'plain' = (['wood', 'fabric', 'plain'] as const)[seed % 3];
   const horizon = Math.round(H * (0.3 + r() * 0.25));
   const wall = hsl(r() * 360, 0.1 + r() * 0.25, 0.6 + r() * 0.25);
@@ -280,7 +269,7 @@ const LINE_WIDTHS = [1, 2, 3, 5, 8, 12, 16, 22, 28, 36, 46, 56, 68, 80];
  * do not pile up into one blot that nobody could trace as lines.
  */
 function lineArtScene(k: number): Scene {
-  const r = rng(3000 + k);
+  const r = seededRandom(3000 + k);
   const width = LINE_WIDTHS[k % LINE_WIDTHS.length];
   const gap = width * 1.6 + 14;
   const paths: string[] = [];
@@ -354,7 +343,7 @@ function iconPaths(name: string): string[] {
 
 /** Pencil drawing on off-white paper: each contour drawn two or three times, a little apart. */
 function sketchScene(k: number): Scene {
-  const r = rng(4000 + k);
+  const r = seededRandom(4000 + k);
   const groups: { body: string[]; x: number; y: number; s: number }[] = [];
   const icons = 1 + Math.floor(r() * 2);
   for (let j = 0; j < icons; j++) {
