@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 
 export type Point = { x: number; y: number };
 
@@ -41,4 +41,17 @@ export function lastJournalEntry(page: Page): Promise<string | undefined> {
     }
     return undefined;
   });
+}
+
+/** Three crossing strokes through the middle of `area`, once a first one shows on the canvas `strokes`. */
+export async function drawThreeStrokes(page: Page, area: Locator, strokes: string): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  // Until the canvas is laid out and its picture painted, touches may draw nothing: go on until a line shows.
+  await expect
+    .poll(async () => (await drawLine(cdp, { x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }), inkedPixels(page, strokes)), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  await drawLine(cdp, { x: c.x - 50, y: c.y - 50 }, { x: c.x + 40, y: c.y + 70 });
+  await drawLine(cdp, { x: c.x + 30, y: c.y - 80 }, { x: c.x - 70, y: c.y + 20 });
 }

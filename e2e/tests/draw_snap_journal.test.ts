@@ -1,7 +1,7 @@
 // A drawing in progress survives a reload: the canvas comes back as it was, undo and redo included.
 import { expect, test, type Page } from '@playwright/test';
 import { framesDrawn, startAtHome, throughSplash } from '../support/app.ts';
-import { canvasPixels, drawLine, inkedPixels, lastJournalEntry } from '../support/drawing.ts';
+import { canvasPixels, drawThreeStrokes, lastJournalEntry } from '../support/drawing.ts';
 
 const STROKES = '[data-testid=draw-snap] canvas[data-role=strokes]';
 
@@ -28,15 +28,7 @@ async function clicksUntilDisabled(page: Page, id: string): Promise<number> {
 test('a reload mid-drawing brings the same picture back with the same pixels, undo and redo', async ({ page }) => {
   await startAtHome(page);
   const screen = await openCanvas(page);
-  const area = (await screen.locator('.draw-snap-canvas').boundingBox())!;
-  const c = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  // Touches before the picture was painted draw nothing visible: go on until a line shows.
-  await expect
-    .poll(async () => (await drawLine(cdp, { x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }), inkedPixels(page, STROKES)), { timeout: 10_000 })
-    .toBeGreaterThan(0);
-  await drawLine(cdp, { x: c.x - 50, y: c.y - 50 }, { x: c.x + 40, y: c.y + 70 });
-  await drawLine(cdp, { x: c.x + 30, y: c.y - 80 }, { x: c.x - 70, y: c.y + 20 });
+  await drawThreeStrokes(page, screen.locator('.draw-snap-canvas'), STROKES);
   const depth = await clicksUntilDisabled(page, 'draw-snap-undo');
   expect(await clicksUntilDisabled(page, 'draw-snap-redo')).toBe(depth);
   await page.getByTestId('draw-snap-undo').click();

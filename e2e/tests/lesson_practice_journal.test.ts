@@ -2,7 +2,7 @@
 // undo and redo reach as far as before.
 import { expect, test, type Page } from '@playwright/test';
 import { framesDrawn, startAtHome, throughSplash } from '../support/app.ts';
-import { canvasPixels, drawLine, inkedPixels, lastJournalEntry } from '../support/drawing.ts';
+import { canvasPixels, drawThreeStrokes, inkedPixels, lastJournalEntry } from '../support/drawing.ts';
 
 const STROKES = '[data-testid=lesson-canvas] canvas[data-role=strokes]';
 
@@ -33,15 +33,7 @@ test('a reload mid-practice brings the lesson drawing back with the same pixels,
   test.setTimeout(90_000);
   await startAtHome(page);
   await openPractice(page);
-  const area = (await page.getByTestId('lesson-canvas').boundingBox())!;
-  const c = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  // Until the canvas is laid out, touches may draw nothing: go on until a line shows.
-  await expect
-    .poll(async () => (await drawLine(cdp, { x: c.x - 60, y: c.y }, { x: c.x + 60, y: c.y }), inkedPixels(page, STROKES)), { timeout: 10_000 })
-    .toBeGreaterThan(0);
-  await drawLine(cdp, { x: c.x - 50, y: c.y - 50 }, { x: c.x + 40, y: c.y + 70 });
-  await drawLine(cdp, { x: c.x + 30, y: c.y - 80 }, { x: c.x - 70, y: c.y + 20 });
+  await drawThreeStrokes(page, page.getByTestId('lesson-canvas'), STROKES);
   const depth = await pressesUntilDim(page, 'lesson-guide-undo');
   expect(depth).toBeGreaterThanOrEqual(3);
   expect(await pressesUntilDim(page, 'lesson-guide-redo')).toBe(depth);
