@@ -67,9 +67,10 @@ export function edgeParams(edge: number, noise: number, scale = 1): EdgeParams {
     minLength: Math.max(3, Math.round((16 + 4 * steps) * s)),
     photo: {
       sigma: 2 * clamp(s, 0.4, 2),
-      high: 0.03 * f,
-      surround: 0.6,
-      minLength: Math.max(3, Math.round((24 + 5 * steps) * s)),
+      high: 0.031 * f,
+      // A full surround holds back wood grain, woven cloth and grass.
+      surround: 1,
+      minLength: Math.max(3, Math.round((40 + 5 * steps) * s)),
     },
   };
 }

@@ -29,8 +29,11 @@ export interface PhotoParams {
   minLength: number;
 }
 
-/** Weight of brightness against colour: shading and shadows change brightness only. */
-const LUMA_WEIGHT = 0.4;
+/**
+ * Weight of brightness against colour: shading and shadows change brightness only, but so does
+ * the rim of a grey object on a grey ground.
+ */
+const LUMA_WEIGHT = 0.55;
 const LOW_RATIO = 0.4;
 
 // Brightness is turned down by the weight in the table itself.
