@@ -1,6 +1,7 @@
 // Distance of ink pixels from the paper, the depth that orders the thinning.
 
-import { distanceFast, floats, ints } from './edge_core';
+import { floats, ints } from './edge_core';
+import { distanceFast } from './edge_core_ink';
 
 /**
  * Squared distance of every set pixel to the nearest unset one, in pixels: the 3-4 chamfer

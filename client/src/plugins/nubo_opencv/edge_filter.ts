@@ -5,7 +5,8 @@
 // of filled areas (edge_ink). A photo gives object contours from colour-aware gradients with
 // shading, shadows and texture held back (edge_photo). Both work at the size they are given.
 
-import { blur, renderFast, workspace } from './edge_core';
+import { blur, workspace } from './edge_core';
+import { renderFast } from './edge_core_ink';
 import { centreLines } from './edge_ink';
 import { inkMask, paperLevel } from './edge_paper';
 import { luminance, photoLines, type PhotoParams } from './edge_photo';

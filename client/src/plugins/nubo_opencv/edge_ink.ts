@@ -3,7 +3,8 @@
 // filled shapes, and round blots are dots: both keep their outline instead.
 
 import { distanceSquared } from './edge_distance';
-import { ints, outlineBlobsFast, zeroBytes } from './edge_core';
+import { ints, zeroBytes } from './edge_core';
+import { outlineBlobsFast } from './edge_core_ink';
 import { DX, DY, dropShort, prune, thinByDepth } from './edge_thin';
 
 /**

@@ -1,7 +1,8 @@
 // The paper under a drawing and the ink on it. The paper's own level is followed across the
 // sheet (uneven light, the phone's shadow); ink is what is clearly darker than it.
 
-import { cellQuartilesFast, inkMaskFast, ints, scaleBlocksFast } from './edge_core';
+import { ints } from './edge_core';
+import { cellQuartilesFast, inkMaskFast, scaleBlocksFast } from './edge_core_ink';
 
 export interface PaperLevel {
   /** Brightness over the paper's at one pixel (1 on paper, lower on ink). */

@@ -2,7 +2,8 @@
 // the paper, so the line runs down the middle of every stroke however wide; then side branches
 // left by the ink's edge and short lines go.
 
-import { dropShortFast, ints, peelFast, zeroBytes } from './edge_core';
+import { ints, zeroBytes } from './edge_core';
+import { dropShortFast, peelFast } from './edge_core_ink';
 
 // Neighbours as bits, clockwise from east: E, NE, N, NW, W, SW, S, SE.
 export function neighbourBits(m: Uint8Array, i: number, w: number): number {
