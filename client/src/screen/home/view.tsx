@@ -61,11 +61,7 @@ export class HomeView extends BaseViewWidget<HomeViewModel, HomeOutput> {
     return this.viewModel.onBackPress();
   }
 
-  private _focusGained = () => {
-    const vm = this.viewModel;
-    if (vm.categories.data === undefined) this._input.categoriesRequest.next();
-    if (vm.fonts.data === undefined) this._input.fontsRequest.next();
-  };
+  private _focusGained = () => this.viewModel.focusGained();
 
   override build(context: BuildContext) {
     const { top, bottom } = context.media.padding;

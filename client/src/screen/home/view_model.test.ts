@@ -1,4 +1,4 @@
-import { of, Subject } from 'rxjs';
+import { of, Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../model/category';
 import { FavorEvent } from '../../model/favor_event';
@@ -75,15 +75,30 @@ describe('HomeViewModel', () => {
     expect(vm.selectedFont.value).toBe('K_bold');
   });
 
-  it('asks for its lists with its first frame, and not again when it comes into view', () => {
-    const { vm, input, useCase } = setUp({ faces: [new FontElement('K_normal', 'u')] });
-    vm.onReady();
-    expect(useCase.loadCategories).toHaveBeenCalledTimes(1);
-    expect(useCase.getListFont).toHaveBeenCalledTimes(1);
-    input.categoriesRequest.next();
-    input.fontsRequest.next();
-    expect(useCase.loadCategories).toHaveBeenCalledTimes(1);
-    expect(useCase.getListFont).toHaveBeenCalledTimes(1);
+  it('asks for its lists once on arrival, whichever comes first, and again on a later return while one is missing', () => {
+    const faces = [new FontElement('K_normal', 'u')];
+    const readyFirst = setUp({ faces });
+    readyFirst.vm.onReady();
+    readyFirst.vm.focusGained();
+    expect(readyFirst.useCase.loadCategories).toHaveBeenCalledTimes(1);
+    expect(readyFirst.useCase.getListFont).toHaveBeenCalledTimes(1);
+    readyFirst.vm.focusGained();
+    expect(readyFirst.useCase.loadCategories).toHaveBeenCalledTimes(1);
+
+    const focusFirst = setUp({ faces });
+    focusFirst.vm.focusGained();
+    focusFirst.vm.onReady();
+    expect(focusFirst.useCase.loadCategories).toHaveBeenCalledTimes(1);
+
+    // The arrival's request failed: the next return into view asks again.
+    const failed = setUp({ faces });
+    failed.useCase.loadCategories.mockReturnValueOnce(throwError(() => new Error('offline')));
+    failed.vm.onReady();
+    failed.vm.focusGained();
+    expect(failed.useCase.loadCategories).toHaveBeenCalledTimes(1);
+    failed.vm.focusGained();
+    expect(failed.useCase.loadCategories).toHaveBeenCalledTimes(2);
+    expect(failed.vm.categories.data).toBeDefined();
   });
 
   it('registers the faces when the text page is first shown, not with home', () => {

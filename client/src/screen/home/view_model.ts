@@ -79,11 +79,27 @@ export class HomeViewModel extends BaseViewModel<HomeInput, HomeOutput, HomeNavi
     return new HomeOutput();
   }
 
+  private _readySeen = false;
+  private _focusSeen = false;
+
   // Home's lists are asked for with its first frame; waiting until home is wholly in view (after
   // its entry animation) held the first pictures back by about a third of a second.
   override onReady(): void {
-    this.input.categoriesRequest.next();
-    this.input.fontsRequest.next();
+    this._readySeen = true;
+    if (!this._focusSeen) this._askForMissingLists();
+  }
+
+  /** Home came wholly into view: a list still missing is asked for again, except on the arrival that just asked. */
+  focusGained(): void {
+    const arrival = !this._focusSeen;
+    this._focusSeen = true;
+    if (arrival && this._readySeen) return;
+    this._askForMissingLists();
+  }
+
+  private _askForMissingLists(): void {
+    if (this.categories.data === undefined) this.input.categoriesRequest.next();
+    if (this.fonts.data === undefined) this.input.fontsRequest.next();
   }
 
   private _fontsRegistered: readonly FontElement[] | undefined;
