@@ -43,7 +43,8 @@ function mountApp() {
 async function open(path: string, isImage: boolean): Promise<{ closed: Promise<void> }> {
   const nav = new CaptureNavigator(mainNavigator);
   const closed = firstValueFrom(isImage ? nav.previewImage(path) : nav.previewVideo(path));
-  await vi.waitFor(() => expect(preview()).not.toBeNull());
+  // The screen's code loads on its first opening, which can take a while on a busy machine.
+  await vi.waitFor(() => expect(preview()).not.toBeNull(), { timeout: 10_000 });
   // Past the page's entry animation, so positions are final.
   await animationsFinished(host);
   // Wrapped, or awaiting the opening would wait for the closing.
