@@ -56,30 +56,29 @@ export function inkMaskFast(ratio: Float32Array, w: number, h: number, strong: n
   return new Uint8Array(core.memory.buffer, l.bytes, n).slice();
 }
 
-/** Round blots keep their rim (see `outlineBlobs`, edge_ink), on `m` in place. */
-export function outlineBlobsFast(m: Uint8Array, w: number, h: number, d2: Float32Array): boolean {
+/** Runs a module loop on a copy of the line mask `m` in the module's bytes, then writes it back into `m`. */
+function onMaskInPlace(m: Uint8Array, w: number, h: number, run: (core: WasmCore, l: Layout, n: number) => void): boolean {
   const core = wasmCore();
   if (!core) return false;
   const n = w * h;
   const l = grown(core, n);
   const mm = new Uint8Array(core.memory.buffer, l.bytes, n);
   mm.set(m.subarray(0, n));
-  core.outlineBlobs(l.bytes, w, h, planeOf(core, l, d2, n, 2), l.planes[3], l.planes[6]);
+  run(core, l, n);
   m.set(mm);
   return true;
 }
 
+/** Round blots keep their rim (see `outlineBlobs`, edge_ink), on `m` in place. */
+export function outlineBlobsFast(m: Uint8Array, w: number, h: number, d2: Float32Array): boolean {
+  return onMaskInPlace(m, w, h, (core, l, n) => core.outlineBlobs(l.bytes, w, h, planeOf(core, l, d2, n, 2), l.planes[3], l.planes[6]));
+}
+
 /** Short and faint lines go (see `dropShort`, edge_thin), on `m` in place. */
 export function dropShortFast(m: Uint8Array, w: number, h: number, minLength: number, ratio: Float32Array | undefined, darkest: number): boolean {
-  const core = wasmCore();
-  if (!core) return false;
-  const n = w * h;
-  const l = grown(core, n);
-  const mm = new Uint8Array(core.memory.buffer, l.bytes, n);
-  mm.set(m.subarray(0, n));
-  core.dropShort(l.bytes, w, h, minLength, ratio ? planeOf(core, l, ratio, n, 2) : 0, darkest, l.planes[3], l.planes[6]);
-  m.set(mm);
-  return true;
+  return onMaskInPlace(m, w, h, (core, l, n) =>
+    core.dropShort(l.bytes, w, h, minLength, ratio ? planeOf(core, l, ratio, n, 2) : 0, darkest, l.planes[3], l.planes[6]),
+  );
 }
 
 // The thinning's tables over eight neighbours, after the photo's in the first page.
